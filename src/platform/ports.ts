@@ -1,0 +1,105 @@
+// The ports through which the app reaches its phone. The rules of the app
+// (store, exchange, tasks) see nothing else of the platform, so every adapter
+// (memory, Node, web, Android) must keep the contracts stated here.
+
+/** Device clock, UTC. MUST return a fresh Date on every call. */
+export interface Clock {
+  now(): Date;
+}
+
+/** Timers. `wait` resolves after `ms` milliseconds of device time. */
+export interface Timers {
+  wait(ms: number): Promise<void>;
+}
+
+/** Cryptographically secure random bytes. */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
+}
+
+/**
+ * The app documents directory. Names are file names relative to the
+ * directory, such as "/ledger.txt". Reads and writes are whole UTF-8 texts.
+ * `readText` of a missing file rejects; every write rejects when the platform
+ * cannot store the text (a full disk).
+ */
+export interface DocumentsDir {
+  /** The directory path as the platform reports it. */
+  path(): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  /** Creates an empty file; an existing file keeps its text. */
+  create(name: string): Promise<void>;
+  readText(name: string): Promise<string>;
+  writeText(name: string, text: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  delete(name: string): Promise<void>;
+}
+
+/**
+ * The platform's raw preference store: string values under string keys.
+ * The allow-list filter of the app stands in front of it.
+ */
+export interface PreferenceStore {
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secure key-value store (Android keystore-backed on the phone). */
+export interface SecureStore {
+  /** Resolves null when nothing is stored under the key. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Device-identifier service: a text, nothing (null), or a rejection for a platform error. */
+export interface DeviceIdService {
+  getId(): Promise<string | null>;
+}
+
+/** SIM phone-number service. `simCards` resolves the SIM card list as JSON text ("" for no SIM). */
+export interface SimService {
+  hasPermission(): Promise<boolean>;
+  requestPermission(): Promise<void>;
+  simCards(): Promise<string>;
+}
+
+/**
+ * One SNTP exchange with a time server: send the 48-byte request, resolve
+ * the reply bytes. MUST reject when the name does not resolve, the socket
+ * cannot be opened or no reply comes within `timeoutMs`.
+ */
+export interface NtpTransport {
+  exchange(server: string, request: Uint8Array, timeoutMs: number): Promise<Uint8Array>;
+}
+
+/** Short notices at the bottom of the screen; the screens queue them. */
+export interface Notices {
+  show(text: string): void;
+}
+
+/** The platform's debug console. */
+export interface DebugConsole {
+  log(...parts: unknown[]): void;
+}
+
+/** App life cycle: `onForeground` calls back each time the app returns to the foreground. */
+export interface Lifecycle {
+  onForeground(listener: () => void): () => void;
+}
+
+export interface Platform {
+  clock: Clock;
+  timers: Timers;
+  random: RandomSource;
+  documents: DocumentsDir;
+  preferences: PreferenceStore;
+  secure: SecureStore;
+  deviceId: DeviceIdService;
+  sim: SimService;
+  ntp: NtpTransport;
+  notices: Notices;
+  console: DebugConsole;
+  lifecycle: Lifecycle;
+}
