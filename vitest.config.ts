@@ -5,6 +5,5 @@ export default defineConfig({
   define: buildDefines(),
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -1,0 +1,35 @@
+// A small benchmark harness: runs a step many times and prints its median and
+// 95th percentile, the figures the closing notes report.
+
+export interface Figures {
+  name: string;
+  runs: number;
+  medianMs: number;
+  p95Ms: number;
+}
+
+export interface MeasureOptions {
+  runs?: number;
+  warmup?: number;
+}
+
+export async function measure(
+  name: string,
+  step: () => unknown,
+  { runs = 200, warmup = 10 }: MeasureOptions = {},
+): Promise<Figures> {
+  for (let i = 0; i < warmup; i += 1) await step();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await step();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  const figures = { name, runs, medianMs: at(0.5), p95Ms: at(0.95) };
+  console.log(
+    `${name.padEnd(56)} median ${figures.medianMs.toFixed(3).padStart(9)} ms   p95 ${figures.p95Ms.toFixed(3).padStart(9)} ms   (${runs} runs)`,
+  );
+  return figures;
+}
