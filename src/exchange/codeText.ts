@@ -1,5 +1,8 @@
-// Stub: code text format (being built). The types below are the contract.
+// The text of the six code kinds: building, splitting into fields, the amount
+// text and the QR link around a code. Codes come from other phones, so parsing
+// takes any text and answers with fields or a refusal, never an exception.
 import type { Device } from '../app/device';
+import { isCompactStamp } from '../store/time';
 
 export type CodeKind = 'AskFor' | 'HereIs' | 'YouGet' | 'GiveMe' | 'LetsGo' | 'Thanks';
 
@@ -32,22 +35,182 @@ export type CodeParts = Omit<CodeFields, 'kind' | 'amount'>;
 export type ParseRefusal = 'wrong kind' | 'not plausible';
 export type ParseResult = { ok: true; fields: CodeFields } | { ok: false; refusal: ParseRefusal };
 
-export function parseCode(_text: string, _kind: CodeKind): ParseResult {
-  return { ok: false, refusal: 'wrong kind' };
+export const CODE_KINDS: readonly CodeKind[] = [
+  'AskFor',
+  'HereIs',
+  'YouGet',
+  'GiveMe',
+  'LetsGo',
+  'Thanks',
+];
+
+/** The fixed word in the amount place of a Thanks code. */
+export const THANKS_WORD = 'forReferralCode';
+
+export function codePrefix(kind: CodeKind): string {
+  return `++${kind}_vunk_`;
 }
-export function buildCode(_kind: CodeKind, _parts: CodeParts): string {
-  return '';
+
+type MarkedField =
+  'amountText' | 'fromPhone' | 'toPhone' | 'time' | 'subject' | 'stepTag' | 'classText';
+
+/** Each field before the seal with the marker written after it. */
+const LAYOUTS: Record<CodeKind, readonly (readonly [MarkedField, string])[]> = {
+  AskFor: [
+    ['amountText', '*TO'],
+    ['toPhone', '*'],
+    ['time', '*'],
+    ['subject', '*'],
+    ['classText', '*SEC'],
+  ],
+  YouGet: [
+    ['amountText', '*FROM'],
+    ['fromPhone', '*'],
+    ['time', '*'],
+    ['subject', '*'],
+    ['classText', '*SEC'],
+  ],
+  GiveMe: [
+    ['amountText', '*FROM'],
+    ['fromPhone', '*TO'],
+    ['toPhone', '*'],
+    ['time', '*'],
+    ['stepTag', '*'],
+    ['classText', '*SEC'],
+  ],
+  HereIs: [
+    ['amountText', '*FROM'],
+    ['fromPhone', '*TO'],
+    ['toPhone', '*'],
+    ['time', '*'],
+    ['stepTag', '*'],
+    ['classText', '*SEC'],
+  ],
+  LetsGo: [
+    ['amountText', '*FROM'],
+    ['fromPhone', '*'],
+    ['time', '*'],
+    ['subject', '*'],
+    ['classText', '*SEC'],
+  ],
+  Thanks: [
+    ['amountText', '*FROM'],
+    ['fromPhone', '*TO'],
+    ['toPhone', '*'],
+    ['time', '*'],
+    ['subject', '*'],
+    ['classText', '*SEC'],
+  ],
+};
+
+/** A Thanks code carries its tag after "#"; every other kind its exchange id. */
+function tailField(kind: CodeKind): 'exchangeId' | 'stepTag' {
+  return kind === 'Thanks' ? 'stepTag' : 'exchangeId';
 }
+
+const SEAL_LENGTH = 20;
+const SEAL_MARKER = 'c=';
+
+export function buildCode(kind: CodeKind, parts: CodeParts): string {
+  let text = codePrefix(kind);
+  for (const [field, marker] of LAYOUTS[kind]) {
+    const value = kind === 'Thanks' && field === 'amountText' ? THANKS_WORD : parts[field];
+    text += value + marker;
+  }
+  return `${text}${parts.seal}${SEAL_MARKER}#${parts[tailField(kind)]}==`;
+}
+
+const notPlausible: ParseResult = { ok: false, refusal: 'not plausible' };
+
+export function parseCode(text: string, kind: CodeKind): ParseResult {
+  if (typeof text !== 'string' || !(kind in LAYOUTS)) return { ok: false, refusal: 'wrong kind' };
+  const prefix = codePrefix(kind);
+  if (text.slice(0, prefix.length) !== prefix) return { ok: false, refusal: 'wrong kind' };
+  let rest = text.slice(prefix.length);
+
+  const fields: CodeFields = {
+    kind,
+    amountText: '',
+    amount: 0,
+    fromPhone: '',
+    toPhone: '',
+    time: '',
+    subject: '',
+    stepTag: '',
+    classText: '',
+    seal: '',
+    exchangeId: '',
+  };
+  for (const [field, marker] of LAYOUTS[kind]) {
+    const star = rest.indexOf('*');
+    if (star < 0) return notPlausible;
+    const value = rest.slice(0, star);
+    fields[field] = value;
+    // A misspelt marker leaves the text as it is; the seal check refuses such a code later.
+    const at = rest.indexOf(value + marker);
+    if (at >= 0) rest = rest.slice(0, at) + rest.slice(at + value.length + marker.length);
+  }
+
+  const hash = rest.indexOf('#');
+  if (hash < 0) return notPlausible;
+  const sealPart = rest.slice(0, hash);
+  if (sealPart.length < SEAL_LENGTH + SEAL_MARKER.length) return notPlausible;
+  fields.seal = sealPart.slice(0, SEAL_LENGTH);
+  rest = rest.slice(hash + 1);
+
+  const equals = rest.indexOf('=');
+  if (equals < 0) return notPlausible;
+  fields[tailField(kind)] = rest.slice(0, equals);
+  if (rest.slice(equals) !== '==') return notPlausible;
+
+  const read = LAYOUTS[kind].map(([field]) => fields[field]);
+  if (read.some((value) => value === '') || fields[tailField(kind)] === '') return notPlausible;
+
+  if (kind !== 'Thanks') {
+    const amount = readAmount(fields.amountText);
+    if (amount === null || !isCompactStamp(fields.time)) return notPlausible;
+    fields.amount = amount;
+  }
+  return { ok: true, fields };
+}
+
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+  // "-0.00" would be an amount text that no phone reads back.
+  signDisplay: 'negative',
+});
+
+/** The amount in the pattern "#,##0.00". */
 export function formatAmount(amount: number): string {
-  return amount.toFixed(2);
+  return AMOUNT_FORMAT.format(amount);
 }
+
+const DECIMAL = /^\d+(?:\.\d+)?$/;
+
 /** The number of an amount text, or null when it is not plausible. */
-export function readAmount(_text: string): number | null {
-  return null;
+export function readAmount(text: string): number | null {
+  if (typeof text !== 'string') return null;
+  const plain = text.replace(/,/g, '');
+  if (!DECIMAL.test(plain)) return null;
+  const amount = Number(plain);
+  // Hundreds of digits read as Infinity, which no balance can hold.
+  return Number.isFinite(amount) ? amount : null;
 }
-export function qrContent(_device: Device, code: string): string {
-  return code;
+
+export function qrLinkPrefix(device: Device): string {
+  return `https://${device.config.webHostAscii}/?`;
 }
-export function codeFromQr(_device: Device, _scanned: string): string | null {
-  return null;
+
+export function qrContent(device: Device, code: string): string {
+  return qrLinkPrefix(device) + code;
+}
+
+/** The code text inside a scanned QR content, or null when it holds no code. */
+export function codeFromQr(device: Device, scanned: string): string | null {
+  if (typeof scanned !== 'string') return null;
+  const prefix = qrLinkPrefix(device);
+  if (!scanned.startsWith(`${prefix}++`) || !scanned.endsWith('==')) return null;
+  return scanned.slice(prefix.length);
 }
