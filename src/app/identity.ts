@@ -1,10 +1,89 @@
-// Stub: device identity (being built).
+// The device identity: the raw device identifier with the identity derived
+// from it, and the SIM phone number. The phone-number read hands over to the
+// store loading through `next`, after the device-identifier read has finished.
 import type { Device } from './device';
 
-export function readDeviceId(_device: Device): Promise<void> {
-  return Promise.resolve();
+export const UNKNOWN_PLATFORM_VERSION = 'unknown platform version';
+export const DEVICE_ID_EXCEPTION = 'MAIN initDeviceId unknown exception';
+
+const pendingIdReads = new WeakMap<Device, Promise<void>>();
+
+function notifyListeners(device: Device): void {
+  for (const listener of device.markListeners) {
+    try {
+      listener();
+    } catch {
+      // A page that fails to rebuild must not stop the others.
+    }
+  }
 }
-/** Reads the SIM number, then runs `next` (the store loading) unless the permission is missing. */
-export function readPhoneNumber(_device: Device, _next: () => Promise<void>): Promise<void> {
-  return Promise.resolve();
+
+async function readRawDeviceId(device: Device): Promise<string> {
+  try {
+    const id = await device.platform.deviceId.getId();
+    return typeof id === 'string' ? id : UNKNOWN_PLATFORM_VERSION;
+  } catch {
+    return DEVICE_ID_EXCEPTION;
+  }
+}
+
+/** Sets the raw device identifier and the held device identity. Never rejects. */
+export function readDeviceId(device: Device): Promise<void> {
+  const read = (async () => {
+    const raw = await readRawDeviceId(device);
+    device.rawDeviceId = raw;
+    device.heldDeviceIdentity = raw.startsWith('unknown') ? '' : raw;
+    notifyListeners(device);
+  })();
+  pendingIdReads.set(device, read);
+  return read;
+}
+
+/** The number of the first SIM card, or null when there is none or the list is unreadable. */
+async function firstSimNumber(device: Device): Promise<string | null> {
+  try {
+    const text = await device.platform.sim.simCards();
+    if (text === '') return null;
+    const cards: unknown = JSON.parse(text);
+    if (!Array.isArray(cards)) return null;
+    const first: unknown = cards[0];
+    if (typeof first !== 'object' || first === null) return null;
+    const number = (first as { number?: unknown }).number;
+    return typeof number === 'string' && number !== '' ? number : null;
+  } catch {
+    // A failing service and a list that is not JSON are both platform errors.
+    return null;
+  }
+}
+
+async function hasPhonePermission(device: Device): Promise<boolean> {
+  try {
+    return await device.platform.sim.hasPermission();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads the SIM number, then runs `next` (the store loading) unless the
+ * permission is missing, in which case it asks for it and ends. Never rejects.
+ */
+export async function readPhoneNumber(device: Device, next: () => Promise<void>): Promise<void> {
+  if (!(await hasPhonePermission(device))) {
+    try {
+      await device.platform.sim.requestPermission();
+    } catch {
+      // The life-cycle listener tries again when the app returns.
+    }
+    return;
+  }
+  const number = await firstSimNumber(device);
+  if (number !== null) device.heldPhone = number;
+  await pendingIdReads.get(device);
+  try {
+    await next();
+  } catch {
+    // The store loading reports its own failures through the start-up marks.
+  }
+  notifyListeners(device);
 }

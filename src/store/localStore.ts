@@ -1,0 +1,96 @@
+// The local JSON store: one file in the documents directory holding an object
+// of texts. It is read once per run at first use and then served from memory;
+// every change rewrites the whole file. File writes are chained so that a
+// slower earlier write can never land after a later one.
+import type { Device } from '../app/device';
+
+export const LOCAL_STORE_FILE = '/storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
+
+interface LocalState {
+  loaded: Promise<Map<string, string>>;
+  /** The tail of the chain of file writes. */
+  writing: Promise<unknown>;
+}
+
+const states = new WeakMap<Device, LocalState>();
+
+function parseTexts(text: string): Map<string, string> {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('Local storage content is not a JSON object');
+  }
+  const texts = new Map<string, string>();
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string')
+      throw new TypeError(`Local storage value "${key}" is not a text`);
+    texts.set(key, value);
+  }
+  return texts;
+}
+
+async function load(device: Device): Promise<Map<string, string>> {
+  const documents = device.platform.documents;
+  try {
+    // A new store starts as an empty object rather than an empty, unparseable file.
+    if (!(await documents.exists(LOCAL_STORE_FILE))) {
+      await documents.writeText(LOCAL_STORE_FILE, '{}');
+      return new Map();
+    }
+    return parseTexts(await documents.readText(LOCAL_STORE_FILE));
+  } catch (error) {
+    device.platform.console.log('Error parsing local storage content', error);
+    try {
+      await documents.writeText(LOCAL_STORE_FILE, '{}');
+    } catch {
+      // The next write rewrites the whole file anyway.
+    }
+    return new Map();
+  }
+}
+
+function state(device: Device): LocalState {
+  let found = states.get(device);
+  if (!found) {
+    found = { loaded: load(device), writing: Promise.resolve() };
+    states.set(device, found);
+  }
+  return found;
+}
+
+/** Rewrites the file with the store as it stands when this write gets its turn. */
+function flush(device: Device, local: LocalState, texts: Map<string, string>): Promise<boolean> {
+  const write = local.writing.then(async () => {
+    try {
+      await device.platform.documents.writeText(
+        LOCAL_STORE_FILE,
+        JSON.stringify(Object.fromEntries(texts)),
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  local.writing = write;
+  return write;
+}
+
+/** The stored text, or undefined when the key holds nothing. */
+export async function localGet(device: Device, key: string): Promise<string | undefined> {
+  return (await state(device).loaded).get(key);
+}
+
+/** Stores the text in memory and rewrites the file; false when the file write failed. */
+export async function localSet(device: Device, key: string, value: string): Promise<boolean> {
+  const local = state(device);
+  const texts = await local.loaded;
+  texts.set(key, value);
+  return flush(device, local, texts);
+}
+
+/** Empties the store; the file then holds "{}". */
+export async function localClear(device: Device): Promise<boolean> {
+  const local = state(device);
+  const texts = await local.loaded;
+  texts.clear();
+  return flush(device, local, texts);
+}
