@@ -1,7 +1,189 @@
-// Stub: the housekeeping pass (being built).
+// The housekeeping pass: expiry of overdue exchanges, the document trims, the
+// account class, the daily renewal and the referral expiry. Each document's
+// in-memory changes are made in one synchronous step before it is saved, so a
+// code operation that runs during a save never has its changes overwritten.
 import type { Device } from '../app/device';
+import { isTestDevice } from '../app/device';
+import type { LedgerEntry, SettingsEntry, TransactionRecord } from './documents';
+import { currentLedger, currentSettings, isOpen } from './documents';
+import { copyLedgerEntry } from './ledger';
+import { saveDocument } from './persistence';
+import { rotateMaterial } from './secureSlots';
+import { DAY_MS, liesBeforeNow, nowFull, readCompactStamp, readTimestamp } from './time';
 
-/** True when fewer than 5 exchanges are still pending. */
-export function runHousekeeping(_device: Device): Promise<boolean> {
-  return Promise.resolve(true);
+const MAX_TRANSACTIONS = 100;
+const MAX_LEDGER = 100;
+const MAX_PEERS = 1000;
+const MAX_SETTINGS = 10;
+const PENDING_LIMIT = 5;
+
+export type QualityClass = 'A' | 'B' | 'C' | 'X';
+
+export interface Quality {
+  quality: QualityClass;
+  penaltyStep: number;
+}
+
+/** The quality class and the seconds added per error, from the lifetime counters. */
+export function qualityOf(settings: SettingsEntry): Quality {
+  const { everTransactions, everErrors, everOut, everPairs } = settings;
+  const ratio = everTransactions > 0 ? everErrors / everTransactions : 1000;
+  const step = (raised: number) => (everErrors < 4 ? 0 : raised);
+  if (ratio < 0.02 && everTransactions > 100 && everOut > 1000 && everPairs > 10) {
+    return { quality: 'A', penaltyStep: 0 };
+  }
+  if (ratio < 0.2 && everTransactions > 100 && everOut > 100 && everPairs > 5) {
+    return { quality: 'B', penaltyStep: step(2) };
+  }
+  if (ratio < 1.0 && everTransactions > 10) return { quality: 'C', penaltyStep: step(4) };
+  return { quality: 'X', penaltyStep: step(6) };
+}
+
+/** True when the instant, plus the given number of days, lies before now. */
+function daysPassed(device: Device, text: unknown, days: number): boolean {
+  const instant = typeof text === 'string' ? readTimestamp(text) : null;
+  return instant !== null && liesBeforeNow(device, new Date(instant.getTime() + days * DAY_MS));
+}
+
+/** The account class: "v1" + age class + quality class. */
+export function accountClass(
+  device: Device,
+  settings: SettingsEntry,
+  quality: QualityClass,
+): string {
+  if (isTestDevice(device)) return 'v1AA';
+  const installed = settings.installationDate;
+  if (daysPassed(device, installed, 100)) return `v1A${quality}`;
+  if (daysPassed(device, installed, 10)) return `v1B${quality}`;
+  if (daysPassed(device, installed, 1)) return `v1C${quality}`;
+  return 'v1DX';
+}
+
+function punishmentFor(openIndicator: string): number {
+  switch (openIndicator.charAt(3)) {
+    case 'A':
+      return 0;
+    case 'B':
+      return 2;
+    case 'C':
+      return 4;
+    default:
+      return 6;
+  }
+}
+
+function expired(device: Device, compact: unknown): boolean {
+  const instant = typeof compact === 'string' ? readCompactStamp(compact) : null;
+  return instant !== null && liesBeforeNow(device, instant);
+}
+
+interface Walk {
+  pending: number;
+  expiries: number;
+}
+
+/** Steps 1 and 2: trims finished records and expires overdue ones into the working copy. */
+function walkTransactions(device: Device, working: LedgerEntry): Walk {
+  const records: TransactionRecord[] = device.docs.transactions;
+  const walk: Walk = { pending: 0, expiries: 0 };
+  let i = 0;
+  while (i < records.length) {
+    const record = records[i] as TransactionRecord;
+    if (records.length > MAX_TRANSACTIONS && !isOpen(record)) {
+      records.splice(i, 1);
+      continue;
+    }
+    i += 1;
+    if (!isOpen(record)) continue;
+    if (record.latestStatus === 's3ASet') {
+      if (!expired(device, record.time3max)) {
+        walk.pending += 1;
+        continue;
+      }
+      record.isAborted = true;
+      record.latestStatus = 's3AExpired';
+      delete working.pendingout[record.id];
+      working.amountOutPendingTotal -= record.amount;
+      working.amountResultingAvailable += record.amount;
+      walk.expiries += 1;
+    } else if (record.latestStatus === 's2BSet') {
+      if (!expired(device, record.time2max)) {
+        walk.pending += 1;
+        continue;
+      }
+      record.isAborted = true;
+      record.latestStatus = 's2BExpired';
+      delete working.pendingin[record.id];
+      working.amountInPendingTotal -= record.amount;
+      walk.expiries += 1;
+    }
+  }
+  return walk;
+}
+
+function startRotation(device: Device): void {
+  try {
+    rotateMaterial(device).catch(() => undefined);
+  } catch {
+    // The slots keep their material until the next renewal.
+  }
+}
+
+/** Steps 6 to 11 on the settings document. */
+function renewSettings(device: Device): void {
+  const first = currentSettings(device.docs);
+  if (!first) return;
+  const { quality, penaltyStep } = qualityOf(first);
+  device.penaltyStep = penaltyStep;
+  first.openIndicator = accountClass(device, first, quality);
+
+  if (daysPassed(device, first.timestamp, 1)) {
+    first.timestamp = nowFull(device);
+    first.punishmentSeconds = punishmentFor(first.openIndicator);
+    device.docs.settings.push(structuredClone(first));
+    startRotation(device);
+  }
+  if (device.docs.settings.length > MAX_SETTINGS) device.docs.settings.shift();
+
+  const settings = currentSettings(device.docs) as SettingsEntry;
+  const referral = settings.validReferral as SettingsEntry['validReferral'] | undefined;
+  if (referral && referral.code !== '' && daysPassed(device, referral.validUntil, 0)) {
+    referral.code = '';
+    const lost = { date: nowFull(device), with: [] as string[], status: 'lost' as const };
+    // A computed key always makes an own member, whatever text the id holds.
+    settings.tasksCompleted = { ...settings.tasksCompleted, [referral.id]: lost };
+  }
+  settings.everPairs = device.docs.error.length;
+}
+
+/**
+ * One housekeeping pass. True when fewer than 5 exchanges are still pending.
+ * Before first install (no settings) there is nothing to keep and nothing is saved.
+ */
+export async function runHousekeeping(device: Device): Promise<boolean> {
+  try {
+    if (!currentSettings(device.docs)) return true;
+
+    const current = currentLedger(device.docs);
+    const working = copyLedgerEntry(current);
+    const walk = walkTransactions(device, working);
+    const ledgerChanged = walk.expiries > 0 && current !== undefined;
+    if (ledgerChanged) {
+      working.evercount = current.evercount + 1;
+      device.docs.ledger.push(working);
+      if (device.docs.ledger.length > MAX_LEDGER) device.docs.ledger.shift();
+    }
+    await saveDocument(device, 'transactions');
+    if (ledgerChanged) await saveDocument(device, 'ledger');
+
+    if (device.docs.error.length > MAX_PEERS) device.docs.error.shift();
+    await saveDocument(device, 'error');
+
+    renewSettings(device);
+    await saveDocument(device, 'settings');
+    return walk.pending < PENDING_LIMIT;
+  } catch {
+    // A document changed from outside into an unexpected shape: refuse to go on.
+    return false;
+  }
 }

@@ -1,15 +1,46 @@
-// Stub: peer outcomes (being built).
+// Per-peer statistics: one record per phone number, the most recent last.
 import type { Device } from '../app/device';
+import type { PeerRecord } from './documents';
+import { saveDocument } from './persistence';
+import { nowFull } from './time';
 
-export function recordPeerOutcome(
-  _device: Device,
-  _fraudDelta: number,
-  _successDelta: number,
-  _peer: string,
-  _attemptedIn: number,
-  _attemptedOut: number,
-  _successIn: number,
-  _successOut: number,
+/** Adds one outcome to the peer's record, moves it to the end and saves the error document. */
+export async function recordPeerOutcome(
+  device: Device,
+  fraudDelta: number,
+  successDelta: number,
+  peer: string,
+  attemptedIn: number,
+  attemptedOut: number,
+  successIn: number,
+  successOut: number,
 ): Promise<void> {
-  return Promise.resolve();
+  const found = device.docs.error.find((record) => record.withPhone === peer);
+  const updated: PeerRecord = found
+    ? {
+        everAttemptedIn: found.everAttemptedIn + attemptedIn,
+        everAttemptedOut: found.everAttemptedOut + attemptedOut,
+        everSuccessIn: found.everSuccessIn + successIn,
+        everSuccessOut: found.everSuccessOut + successOut,
+        fraudCount: found.fraudCount + fraudDelta,
+        successCount: found.successCount + successDelta,
+        time: found.time,
+        withPhone: peer,
+      }
+    : {
+        everAttemptedIn: attemptedIn,
+        everAttemptedOut: attemptedOut,
+        everSuccessIn: successIn,
+        everSuccessOut: successOut,
+        fraudCount: fraudDelta,
+        successCount: successDelta,
+        time: nowFull(device),
+        withPhone: peer,
+      };
+  const records = device.docs.error;
+  for (let i = records.length - 1; i >= 0; i -= 1) {
+    if (records[i]?.withPhone === peer) records.splice(i, 1);
+  }
+  records.push(updated);
+  await saveDocument(device, 'error');
 }
