@@ -1,5 +1,12 @@
-// Stub: seals, tags and chains (being built).
+// Seals, tags and chains. The seal mixes 44 characters of the secret table,
+// picked by a digest of the code's fields, into a second digest; every
+// installation with the same seal profile and table computes the same values.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
 import type { Device } from '../app/device';
+import { isUsableProfile } from '../store/sealProfile';
+import { readTableSlot, textValues } from '../store/secureSlots';
 export { compactNow, compactStamp } from '../store/time';
 
 export interface Seal {
@@ -7,23 +14,106 @@ export interface Seal {
   tag: string;
 }
 
+const FIRST_INDEX_SLOT = 21;
+const SECOND_INDEX_SLOT = 22;
+const FIRST_HALF_SLOT = 3;
+const SECOND_HALF_SLOT = 23;
+const WINDOW_CHARS = 22;
+
+/** Byte i of the bytes behind a base64 text, read from its four characters only. */
+function base64Byte(text: string, i: number): number | null {
+  const values = textValues(text.slice(Math.floor(i / 3) * 4, Math.floor(i / 3) * 4 + 4));
+  if (!values || values.length !== 4) return null;
+  const bits = (values[0]! << 18) | (values[1]! << 12) | (values[2]! << 6) | values[3]!;
+  return (bits >> (16 - 8 * (i % 3))) & 255;
+}
+
+/** The 44 characters of the secret table for these fields; null when the table cannot be read. */
+export async function tableWindow(
+  device: Device,
+  amount: string,
+  a: string,
+  b: string,
+  c: string,
+  time: string,
+  cls: string,
+): Promise<string | null> {
+  try {
+    return await readWindow(device, amount, a, b, c, time, cls);
+  } catch {
+    return null;
+  }
+}
+
+async function readWindow(
+  device: Device,
+  amount: string,
+  a: string,
+  b: string,
+  c: string,
+  time: string,
+  cls: string,
+): Promise<string | null> {
+  const profile = device.config.sealProfile;
+  if (!isUsableProfile(profile)) return null;
+  const [k1, k2, k3, k4, k5] = profile.saltK;
+  const d = sha256(utf8ToBytes(`${cls}${k1}${a}${k2}${time}${k3}${b}${k4}${c}${k5}${amount}`));
+  const i = d[profile.tableBytes[0]!]! * d[profile.tableBytes[1]!]! + 1;
+
+  const high = base64Byte(await readTableSlot(device, FIRST_INDEX_SLOT), i);
+  const low = base64Byte(await readTableSlot(device, SECOND_INDEX_SLOT), i);
+  if (high === null || low === null) return null;
+  const n = high * 256 + low;
+  const pair = Math.floor(n / profile.windowsPerSlot);
+  const start = (n % profile.windowsPerSlot) * profile.windowLength;
+
+  let window = '';
+  for (const slot of [FIRST_HALF_SLOT + pair, SECOND_HALF_SLOT + pair]) {
+    const text = await readTableSlot(device, slot);
+    if (text === '') return null;
+    for (const at of profile.windowOrder) window += text[start + at];
+  }
+  return window.length === 2 * WINDOW_CHARS ? window : null;
+}
+
 /** Resolves null when a table slot cannot be read: no seal can be computed. */
-export function computeSeal(
-  _device: Device,
-  _amount: string,
-  _a: string,
-  _b: string,
-  _c: string,
-  _time: string,
-  _cls: string,
+export async function computeSeal(
+  device: Device,
+  amount: string,
+  a: string,
+  b: string,
+  c: string,
+  time: string,
+  cls: string,
 ): Promise<Seal | null> {
-  return Promise.resolve(null);
+  try {
+    const w = await tableWindow(device, amount, a, b, c, time, cls);
+    if (w === null) return null;
+    const [l1, l2, l3, l4, l5, l6] = device.config.sealProfile.saltL;
+    const d = sha256(
+      utf8ToBytes(`${cls}${l1}${w}${l2}${a}${l3}${time}${l4}${b}${l5}${c}${l6}${amount}`),
+    );
+    const { removedBytes, permutation, sealOrder, tagOrder } = device.config.sealProfile;
+    const kept = d.filter((_, at) => !removedBytes.includes(at));
+    const text = base64.encode(Uint8Array.from(permutation, (at) => kept[at]!));
+    const pick = (order: readonly number[]) => order.map((at) => text[at]).join('');
+    return { seal: pick(sealOrder), tag: pick(tagOrder) };
+  } catch {
+    return null;
+  }
 }
 
 export function computeChains(
-  _device: Device,
-  _firstPhone: string,
-  _secondPhone: string,
+  device: Device,
+  firstPhone: string,
+  secondPhone: string,
 ): { chain1: string; chain2: string } {
-  return { chain1: '', chain2: '' };
+  const profile = device.config.sealProfile;
+  if (!isUsableProfile(profile)) return { chain1: '', chain2: '' };
+  const [m1, m2, m3] = profile.saltM;
+  const chain = (x: string, y: string) => {
+    const d = sha256(utf8ToBytes(`${m1}${x}${m2}${y}${m3}`));
+    return base64.encode(Uint8Array.from(profile.chainBytes, (at) => d[at]!));
+  };
+  return { chain1: chain(firstPhone, secondPhone), chain2: chain(secondPhone, firstPhone) };
 }

@@ -1,12 +1,292 @@
-// Stub: the scrambled secure-storage slots (being built).
+// The secret table in the secure store, slots "3".."40", each scrambled by a
+// window cut from a pad text; the window depends on the material in slot "2" and
+// on the device id, so the stored values differ on every phone and every day
+// while the plain table is the same everywhere. The plain table is derived on
+// demand, never stored unscrambled, and wiped from typed arrays after use.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64nopad } from '@scure/base';
 import type { Device } from '../app/device';
+import type { SealProfile } from './sealProfile';
+import {
+  BASE64_ALPHABET,
+  PAD_COUNT,
+  SLOT_BYTES,
+  SLOT_LENGTH,
+  derivePlainSlot,
+  isUsableProfile,
+  padValues,
+} from './sealProfile';
 
-export function writeTableSlots(_device: Device): Promise<void> {
-  return Promise.resolve();
+export const MATERIAL_SLOT = 2;
+export const NEXT_MATERIAL_SLOT = 42;
+export const FIRST_TABLE_SLOT = 3;
+export const LAST_TABLE_SLOT = 40;
+const TABLE_SLOTS = Array.from(
+  { length: LAST_TABLE_SLOT - FIRST_TABLE_SLOT + 1 },
+  (_, i) => FIRST_TABLE_SLOT + i,
+);
+
+/** Alphabet value of each char code below 128; -1 for every other character. */
+const VALUE_OF = new Int8Array(128).fill(-1);
+for (let v = 0; v < 64; v += 1) VALUE_OF[BASE64_ALPHABET.charCodeAt(v)] = v;
+const CODE_OF = Uint8Array.from(BASE64_ALPHABET, (c) => c.charCodeAt(0));
+const ascii = new TextDecoder('latin1');
+
+/** Alphabet values of a text, or null when it holds another character. */
+export function textValues(text: string): Uint8Array | null {
+  const values = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const v = code < 128 ? VALUE_OF[code]! : -1;
+    if (v < 0) return null;
+    values[i] = v;
+  }
+  return values;
 }
-export function rotateMaterial(_device: Device): Promise<void> {
-  return Promise.resolve();
+
+/** Text of alphabet values 0..63. */
+export function valuesText(values: Uint8Array): string {
+  const codes = new Uint8Array(values.length);
+  for (let i = 0; i < values.length; i += 1) codes[i] = CODE_OF[values[i]!]!;
+  return ascii.decode(codes);
 }
-export function readTableSlot(_device: Device, _slot: number): Promise<string> {
-  return Promise.resolve('');
+
+function combine(text: Uint8Array, window: Uint8Array, sign: 1 | -1): Uint8Array | null {
+  if (text.length !== window.length) return null;
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) out[i] = (text[i]! + sign * window[i]!) & 63;
+  return out;
+}
+
+export function scrambleValues(plain: Uint8Array, window: Uint8Array): Uint8Array | null {
+  return combine(plain, window, 1);
+}
+
+export function unscrambleValues(scrambled: Uint8Array, window: Uint8Array): Uint8Array | null {
+  return combine(scrambled, window, -1);
+}
+
+/** Texts of different lengths (or outside the alphabet) give the empty text. */
+export function scramble(plain: string, window: string): string {
+  const p = textValues(plain);
+  const w = textValues(window);
+  const s = p && w && scrambleValues(p, w);
+  return s ? valuesText(s) : '';
+}
+
+export function unscramble(scrambled: string, window: string): string {
+  const s = textValues(scrambled);
+  const w = textValues(window);
+  const p = s && w && unscrambleValues(s, w);
+  return p ? valuesText(p) : '';
+}
+
+/** The window as a view into the cached pad; null when the material cannot give one. */
+function windowOf(device: Device, material: string): Uint8Array | null {
+  const profile: SealProfile = device.config.sealProfile;
+  if (!isUsableProfile(profile)) return null;
+  const [first, second] = profile.materialPositions as [number, number];
+  if (material.length <= second) return null;
+  const u = VALUE_OF[material.charCodeAt(first)] ?? -1;
+  const v = VALUE_OF[material.charCodeAt(second)] ?? -1;
+  if (u < 0 || v < 0) return null;
+  const stretch = material.slice(first, second + 1);
+  const h = sha256(utf8ToBytes(device.rawDeviceId + profile.fixedText + stretch));
+  const a = u * v * h[profile.scrambleByte]!;
+  const pad = padValues(profile, a % PAD_COUNT);
+  const offset = Math.floor(a / PAD_COUNT);
+  return pad.subarray(offset, offset + SLOT_LENGTH);
+}
+
+/** The 87,384-character scrambling window of a material; empty when it cannot be made. */
+export function scramblingWindow(device: Device, material: string): string {
+  const window = windowOf(device, material);
+  return window ? valuesText(window) : '';
+}
+
+async function readSlot(device: Device, slot: number): Promise<string | null> {
+  try {
+    return await device.platform.secure.read(String(slot));
+  } catch {
+    return null;
+  }
+}
+
+async function writeSlot(device: Device, slot: number, value: string): Promise<boolean> {
+  try {
+    await device.platform.secure.write(String(slot), value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Web crypto gives at most 65,536 bytes per call, two fewer than a slot needs.
+const RANDOM_CHUNK = 32_768;
+
+function randomSlotText(device: Device): string {
+  const bytes = new Uint8Array(SLOT_BYTES);
+  for (let at = 0; at < SLOT_BYTES; at += RANDOM_CHUNK) {
+    const chunk = device.platform.random.bytes(Math.min(RANDOM_CHUNK, SLOT_BYTES - at));
+    bytes.set(chunk.subarray(0, SLOT_BYTES - at), at);
+  }
+  return base64nopad.encode(bytes);
+}
+
+// Writers (first install, rotation) run alone: readers wait for a running
+// writer, and a writer waits for the reads already under way.
+interface SlotLock {
+  writer: Promise<unknown> | null;
+  reads: Set<Promise<unknown>>;
+}
+const locks = new WeakMap<Device, SlotLock>();
+
+function lockOf(device: Device): SlotLock {
+  let lock = locks.get(device);
+  if (!lock) {
+    lock = { writer: null, reads: new Set() };
+    locks.set(device, lock);
+  }
+  return lock;
+}
+
+function exclusive<T>(device: Device, work: () => Promise<T>, failed: T): Promise<T> {
+  const lock = lockOf(device);
+  const before = lock.writer;
+  const reads = [...lock.reads];
+  const run = (async () => {
+    if (before) await before;
+    await Promise.allSettled(reads);
+    return work();
+  })().catch(() => failed);
+  lock.writer = run;
+  void run.finally(() => {
+    if (lock.writer === run) lock.writer = null;
+  });
+  return run;
+}
+
+async function shared<T>(device: Device, work: () => Promise<T>): Promise<T> {
+  const lock = lockOf(device);
+  while (lock.writer) await lock.writer;
+  const read = work();
+  lock.reads.add(read);
+  try {
+    return await read;
+  } finally {
+    lock.reads.delete(read);
+  }
+}
+
+/** Plain values of slot k under the current material; null when they cannot be read. */
+async function readPlainValues(device: Device, slot: number): Promise<Uint8Array | null> {
+  if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return null;
+  const material = await readSlot(device, MATERIAL_SLOT);
+  const window = material === null ? null : windowOf(device, material);
+  if (!window) return null;
+  const stored = await readSlot(device, slot);
+  const scrambled = stored === null ? null : textValues(stored);
+  return scrambled && unscrambleValues(scrambled, window);
+}
+
+/** The plain text of table slot k, or the empty text when it cannot be read. */
+export function readTableSlot(device: Device, slot: number): Promise<string> {
+  return shared(device, async () => {
+    const plain = await readPlainValues(device, slot);
+    if (!plain) return '';
+    const text = valuesText(plain);
+    plain.fill(0);
+    return text;
+  });
+}
+
+/** Scrambles the derived plain slot under a window and wipes the plain values. */
+function scrambledTableSlot(device: Device, slot: number, window: Uint8Array): string {
+  const plain = derivePlainSlot(device.config.sealProfile, slot);
+  const scrambled = scrambleValues(plain, window)!;
+  plain.fill(0);
+  return valuesText(scrambled);
+}
+
+/** Fills all 42 slots at first install; false when a slot could not be written. */
+export function writeTableSlots(device: Device): Promise<boolean> {
+  return exclusive(
+    device,
+    async () => {
+      const material = randomSlotText(device);
+      const window = windowOf(device, material);
+      if (!window) return false;
+      if (!(await writeSlot(device, MATERIAL_SLOT, material))) return false;
+      for (const slot of TABLE_SLOTS) {
+        if (!(await writeSlot(device, slot, scrambledTableSlot(device, slot, window))))
+          return false;
+      }
+      for (const slot of [1, 41, NEXT_MATERIAL_SLOT]) {
+        if (!(await writeSlot(device, slot, randomSlotText(device)))) return false;
+      }
+      return true;
+    },
+    false,
+  );
+}
+
+function sameValues(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Re-scrambles the table under new material. A slot that no longer unscrambles
+ * to the table (left behind by a rotation that was cut off) is mended from the
+ * derived table. When a write fails, the slots already rewritten are written
+ * back under the old material and slot "2" keeps it, so no slot stays
+ * scrambled under a material that is not in slot "2". True when rotated.
+ */
+export function rotateMaterial(device: Device): Promise<boolean> {
+  return exclusive(
+    device,
+    async () => {
+      const next = randomSlotText(device);
+      if (!(await writeSlot(device, NEXT_MATERIAL_SLOT, next))) return false;
+      const material = await readSlot(device, MATERIAL_SLOT);
+      const oldWindow = material === null ? null : windowOf(device, material);
+      const newWindow = windowOf(device, next);
+      if (!oldWindow || !newWindow) return false;
+
+      const replaced: number[] = [];
+      const restore = async () => {
+        for (const slot of replaced) {
+          await writeSlot(device, slot, scrambledTableSlot(device, slot, oldWindow));
+        }
+      };
+      for (const slot of TABLE_SLOTS) {
+        const stored = await readSlot(device, slot);
+        const scrambled = stored === null ? null : textValues(stored);
+        const derived = derivePlainSlot(device.config.sealProfile, slot);
+        let plain = scrambled && unscrambleValues(scrambled, oldWindow);
+        if (!plain || !sameValues(plain, derived)) plain = derived;
+        const rescrambled = scrambleValues(plain, newWindow)!;
+        const check = unscrambleValues(rescrambled, newWindow)!;
+        const roundTrips = sameValues(check, plain);
+        plain.fill(0);
+        derived.fill(0);
+        check.fill(0);
+        if (!roundTrips) continue;
+        replaced.push(slot);
+        if (!(await writeSlot(device, slot, valuesText(rescrambled)))) {
+          await restore();
+          return false;
+        }
+      }
+      if (!(await writeSlot(device, MATERIAL_SLOT, next))) {
+        await restore();
+        return false;
+      }
+      await writeSlot(device, NEXT_MATERIAL_SLOT, randomSlotText(device));
+      return true;
+    },
+    false,
+  );
 }
