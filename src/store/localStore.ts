@@ -10,6 +10,8 @@ interface LocalState {
   loaded: Promise<Map<string, string>>;
   /** The tail of the chain of file writes. */
   writing: Promise<unknown>;
+  /** True while the file lags behind memory because its last rewrite failed. */
+  behind: boolean;
 }
 
 const states = new WeakMap<Device, LocalState>();
@@ -51,7 +53,7 @@ async function load(device: Device): Promise<Map<string, string>> {
 function state(device: Device): LocalState {
   let found = states.get(device);
   if (!found) {
-    found = { loaded: load(device), writing: Promise.resolve() };
+    found = { loaded: load(device), writing: Promise.resolve(), behind: false };
     states.set(device, found);
   }
   return found;
@@ -65,8 +67,10 @@ function flush(device: Device, local: LocalState, texts: Map<string, string>): P
         LOCAL_STORE_FILE,
         JSON.stringify(Object.fromEntries(texts)),
       );
+      local.behind = false;
       return true;
     } catch {
+      local.behind = true;
       return false;
     }
   });
@@ -93,4 +97,12 @@ export async function localClear(device: Device): Promise<boolean> {
   const texts = await local.loaded;
   texts.clear();
   return flush(device, local, texts);
+}
+
+/** Rewrites the file when an earlier rewrite failed; true when the file now matches memory. */
+export async function localCatchUp(device: Device): Promise<boolean> {
+  const local = state(device);
+  const texts = await local.loaded;
+  await local.writing;
+  return local.behind ? flush(device, local, texts) : true;
 }

@@ -6,7 +6,7 @@ import type { Device } from '../app/device';
 import { PHONE_NOT_VERIFIED } from '../app/device';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
-import { localClear, localGet, localSet } from './localStore';
+import { localCatchUp, localClear, localGet, localSet } from './localStore';
 import { clearPreferences, readPreference, writePreference } from './preferences';
 
 const ISSUE_LETTER: Record<DocName, string> = {
@@ -194,6 +194,9 @@ async function repairDocument(device: Device, name: DocName): Promise<boolean> {
 
 /** Re-reads every copy and repairs by majority; false when some document has three different copies. */
 export async function repairStore(device: Device): Promise<boolean> {
+  // The local-store copies are compared as they stand in memory, so first
+  // bring a file that a failed write left behind up to date.
+  await localCatchUp(device);
   let whole = true;
   for (const name of DOC_NAMES) {
     const repaired = await enqueue(device, [name], () => repairDocument(device, name)).catch(

@@ -1,0 +1,59 @@
+// Goal: only the four document names ever reach the platform's preference
+// store, and every read sees the store as it is now. Method: a memory phone,
+// a table of refused keys, values changed from outside between reads.
+import { describe, expect, it } from 'vitest';
+import { createDevice } from '../app/device';
+// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
+import { createMemoryPlatform } from '../platform/memory';
+import { clearPreferences, openPreferences, readPreference, writePreference } from './preferences';
+
+function setUp() {
+  const platform = createMemoryPlatform();
+  return { platform, device: createDevice(platform) };
+}
+
+describe('preference copy', () => {
+  it.each(['secret', 'Ledger', 'ledger ', '', '__proto__', 'constructor'])(
+    'refuses the key %j for reading and writing',
+    async (key) => {
+      const { platform, device } = setUp();
+      platform.storage.preferences.set(key, 'outside');
+      const message = `${key} is not included in the PreferencesFilter allowlist`;
+      expect(await readPreference(device, key)).toEqual({ ok: false, message });
+      expect(await writePreference(device, key, 'x')).toEqual({ ok: false, message });
+      expect(platform.storage.preferences.get(key)).toBe('outside');
+    },
+  );
+
+  it.each(['ledger', 'transactions', 'error', 'settings'])('stores and reads %s', async (key) => {
+    const { device } = setUp();
+    expect(await readPreference(device, key)).toEqual({ ok: true, value: '' });
+    await writePreference(device, key, '[1]');
+    expect(await readPreference(device, key)).toEqual({ ok: true, value: '[1]' });
+  });
+
+  it('opens a fresh handle for each read, so an outside change is seen', async () => {
+    const { platform, device } = setUp();
+    await writePreference(device, 'ledger', 'one');
+    const handle = await openPreferences(platform.preferences);
+    platform.faults.changePreference('ledger', 'two');
+    expect(handle.ok && handle.value.get('ledger')).toEqual({ ok: true, value: 'one' });
+    expect(await readPreference(device, 'ledger')).toEqual({ ok: true, value: 'two' });
+  });
+
+  it('reports a failed write as a result', async () => {
+    const { platform, device } = setUp();
+    platform.faults.failWrites.add('preferences');
+    const written = await writePreference(device, 'ledger', 'x');
+    expect(written.ok).toBe(false);
+  });
+
+  it('clears the four document values and nothing else', async () => {
+    const { platform, device } = setUp();
+    for (const key of ['ledger', 'transactions', 'error', 'settings', 'other']) {
+      platform.storage.preferences.set(key, 'v');
+    }
+    await clearPreferences(device);
+    expect([...platform.storage.preferences.keys()]).toEqual(['other']);
+  });
+});
