@@ -1,0 +1,277 @@
+// Goal: the secret table survives scrambling, rotation and concurrent reads
+// unchanged, while its stored form differs per device and per material and the
+// plain table is never stored. Method: in-memory phones, the stored slot values
+// compared across devices and rotations, and a secure store that can be made
+// to fail or to pause so that interleavings can be set up on purpose.
+import { describe, expect, it } from 'vitest';
+import { createDevice } from '../app/device';
+import type { Device } from '../app/device';
+import type { SecureStore } from '../platform/ports';
+// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
+import { createMemoryPlatform } from '../platform/memory';
+import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';
+import {
+  readTableSlot,
+  rotateMaterial,
+  scramble,
+  scramblingWindow,
+  unscramble,
+  valuesText,
+  writeTableSlots,
+} from './secureSlots';
+
+const TABLE = Array.from({ length: 38 }, (_, i) => 3 + i);
+
+async function installed(deviceId: string, secure?: (inner: SecureStore) => SecureStore) {
+  const platform = createMemoryPlatform();
+  const device = createDevice(secure ? { ...platform, secure: secure(platform.secure) } : platform);
+  device.rawDeviceId = deviceId;
+  expect(await writeTableSlots(device)).toBe(true);
+  return { platform, device, stored: platform.storage.secure };
+}
+
+function plainText(device: Device, slot: number): string {
+  return valuesText(derivePlainSlot(device.config.sealProfile, slot));
+}
+
+function randomBase64(length: number, seed: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let x = seed;
+  return Array.from({ length }, () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return alphabet[x % 64];
+  }).join('');
+}
+
+describe('scramble and unscramble', () => {
+  it.each([0, 1, 7, 64, 1000])('give back any base64 text of length %i', (length) => {
+    const plain = randomBase64(length, length + 1);
+    const window = randomBase64(length, length + 99);
+    const scrambled = scramble(plain, window);
+    expect(scrambled).toHaveLength(length);
+    expect(unscramble(scrambled, window)).toBe(plain);
+  });
+
+  it('shift by alphabet value, wrapping at 64', () => {
+    expect(scramble('AZ/+', 'BBBC')).toBe('BaAA');
+    expect(unscramble('BaAA', 'BBBC')).toBe('AZ/+');
+  });
+
+  it.each([
+    ['different lengths', 'ABCD', 'ABC'],
+    ['a padding sign', 'AB=D', 'ABCD'],
+    ['a character outside the alphabet', 'ABöD', 'ABCD'],
+  ])('give the empty text for %s', (_case, text, window) => {
+    expect(scramble(text, window)).toBe('');
+    expect(unscramble(text, window)).toBe('');
+  });
+});
+
+describe('scramblingWindow', () => {
+  it('cuts 87,384 characters that depend on the device id and the material', async () => {
+    const { device, stored } = await installed('device-a');
+    const material = stored.get('2')!;
+    const window = scramblingWindow(device, material);
+    expect(window).toHaveLength(SLOT_LENGTH);
+    expect(scramblingWindow(device, material)).toBe(window);
+    expect(scramblingWindow(device, stored.get('42')!)).not.toBe(window);
+    device.rawDeviceId = 'device-b';
+    expect(scramblingWindow(device, material)).not.toBe(window);
+  });
+
+  it.each([
+    ['an empty material', ''],
+    ['a material too short for its positions', 'AAAA'],
+  ])('gives the empty text for %s', async (_case, material) => {
+    const { device } = await installed('device-a');
+    expect(scramblingWindow(device, material)).toBe('');
+  });
+});
+
+describe('writeTableSlots and readTableSlot', () => {
+  it('store the table scrambled, differently per device, and read it back the same', async () => {
+    const a = await installed('device-a');
+    const b = await installed('device-b');
+    expect([...a.stored.keys()].sort((x, y) => Number(x) - Number(y))).toEqual(
+      Array.from({ length: 42 }, (_, i) => String(i + 1)),
+    );
+    for (const slot of TABLE) {
+      const plain = plainText(a.device, slot);
+      expect(a.stored.get(String(slot))).toHaveLength(SLOT_LENGTH);
+      expect(a.stored.get(String(slot))).not.toBe(plain);
+      expect(a.stored.get(String(slot))).not.toBe(b.stored.get(String(slot)));
+      expect(await readTableSlot(a.device, slot)).toBe(plain);
+      expect(await readTableSlot(b.device, slot)).toBe(plain);
+    }
+    expect(a.platform.consoleLines).toEqual([]);
+  });
+
+  it('hold the index tables as base64 of 65,538 bytes', async () => {
+    const { device } = await installed('device-a');
+    for (const slot of [21, 22]) {
+      const text = await readTableSlot(device, slot);
+      expect(Buffer.from(text, 'base64')).toHaveLength(65_538);
+    }
+  });
+
+  it.each([0, 1, 2, 43, -3, 3.5, Number.NaN])('reads slot %s as the empty text', async (slot) => {
+    const { device } = await installed('device-a');
+    expect(await readTableSlot(device, slot)).toBe('');
+  });
+
+  it('reads slots 41 and 42 as their random content unscrambled', async () => {
+    const { device } = await installed('device-a');
+    expect(await readTableSlot(device, 41)).toHaveLength(SLOT_LENGTH);
+    expect(await readTableSlot(device, 42)).toHaveLength(SLOT_LENGTH);
+  });
+
+  it.each([
+    ['the material is missing', '2', null],
+    ['the slot is missing', '7', null],
+    ['the slot is one character short', '7', 'cut'],
+    ['the slot holds a character outside the alphabet', '7', 'dirty'],
+    ['the material holds characters outside the alphabet', '2', 'dirty-all'],
+  ])('gives the empty text when %s', async (_case, key, change) => {
+    const { device, stored } = await installed('device-a');
+    const value = stored.get(key)!;
+    if (change === null) stored.delete(key);
+    else if (change === 'cut') stored.set(key, value.slice(1));
+    else if (change === 'dirty') stored.set(key, `${value.slice(0, -1)}=`);
+    else stored.set(key, '='.repeat(value.length));
+    expect(await readTableSlot(device, 7)).toBe('');
+  });
+
+  it('a second start on the same phone reads the same table', async () => {
+    const { platform, device } = await installed('device-a');
+    const again = createDevice(platform);
+    again.rawDeviceId = 'device-a';
+    expect(await readTableSlot(again, 12)).toBe(await readTableSlot(device, 12));
+  });
+
+  it('reports false and never throws when the secure store is full', async () => {
+    const platform = createMemoryPlatform();
+    platform.faults.failWrites.add('secure');
+    const device = createDevice(platform);
+    device.rawDeviceId = 'device-a';
+    await expect(writeTableSlots(device)).resolves.toBe(false);
+    expect(await readTableSlot(device, 3)).toBe('');
+  });
+});
+
+/** A secure store that counts writes and can fail the write with a given number. */
+function countingStore(failAt: { n: number }) {
+  let writes = 0;
+  return (inner: SecureStore): SecureStore => ({
+    read: (key) => inner.read(key),
+    delete: (key) => inner.delete(key),
+    write: (key, value) => {
+      writes += 1;
+      if (writes === failAt.n) return Promise.reject(new Error('No space left on device'));
+      return inner.write(key, value);
+    },
+  });
+}
+
+describe('rotateMaterial', () => {
+  it('gives every table slot a new stored value and keeps the plain table', async () => {
+    const { device, stored } = await installed('device-a');
+    const before = new Map(stored);
+    expect(await rotateMaterial(device)).toBe(true);
+    for (const slot of TABLE) {
+      expect(stored.get(String(slot))).not.toBe(before.get(String(slot)));
+      expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
+    }
+    expect(stored.get('2')).not.toBe(before.get('2'));
+    expect(stored.get('42')).not.toBe(before.get('42'));
+    expect(stored.get('42')).not.toBe(stored.get('2'));
+    expect(stored.get('1')).toBe(before.get('1'));
+    expect(stored.get('41')).toBe(before.get('41'));
+  });
+
+  it('makes a read that comes during the rotation wait for it and return the right text', async () => {
+    const { device, stored } = await installed('device-a');
+    const oldMaterial = stored.get('2');
+    const order: string[] = [];
+    const rotation = rotateMaterial(device).then(() => order.push('rotated'));
+    const read = readTableSlot(device, 30).then((text) => {
+      order.push('read');
+      expect(stored.get('2')).not.toBe(oldMaterial);
+      return text;
+    });
+    expect(await read).toBe(plainText(device, 30));
+    await rotation;
+    expect(order).toEqual(['rotated', 'read']);
+  });
+
+  it('waits for a read already under way before it rewrites slots', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let hold = false;
+    const { device } = await installed('device-a', (inner) => ({
+      ...inner,
+      read: async (key) => {
+        const held = hold && key === '2';
+        const value = await inner.read(key);
+        if (held) await gate;
+        return value;
+      },
+    }));
+    hold = true;
+    const read = readTableSlot(device, 9);
+    hold = false;
+    const rotation = rotateMaterial(device);
+    // Long enough for a rotation that did not wait to rewrite every slot.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    expect(await read).toBe(plainText(device, 9));
+    expect(await rotation).toBe(true);
+    expect(await readTableSlot(device, 9)).toBe(plainText(device, 9));
+  });
+
+  it('never runs two rotations at once', async () => {
+    const writes: string[] = [];
+    const { device } = await installed('device-a', (inner) => ({
+      ...inner,
+      write: (key, value) => {
+        writes.push(key);
+        return inner.write(key, value);
+      },
+    }));
+    writes.length = 0;
+    const both = await Promise.all([rotateMaterial(device), rotateMaterial(device)]);
+    expect(both).toEqual([true, true]);
+    const one = ['42', ...TABLE.map(String), '2', '42'];
+    expect(writes).toEqual([...one, ...one]);
+    for (const slot of [3, 21, 40]) {
+      expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
+    }
+  });
+
+  it.each([
+    ['the first table slot', 2],
+    ['a table slot in the middle', 20],
+    ['the new material', 40],
+  ])('keeps the table readable when the write of %s fails', async (_case, n) => {
+    const failAt = { n: 0 };
+    const { device, stored } = await installed('device-a', countingStore(failAt));
+    const material = stored.get('2');
+    failAt.n = 42 + n; // first install writes 42 slots
+    expect(await rotateMaterial(device)).toBe(false);
+    expect(stored.get('2')).toBe(material);
+    for (const slot of TABLE) {
+      expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
+    }
+  });
+
+  it('mends slots left scrambled under another material by a rotation cut off midway', async () => {
+    const { device, stored } = await installed('device-a');
+    const other = await installed('device-b');
+    for (const slot of ['5', '21', '33']) stored.set(slot, other.stored.get(slot)!);
+    stored.delete('8');
+    expect(await readTableSlot(device, 5)).not.toBe(plainText(device, 5));
+    expect(await rotateMaterial(device)).toBe(true);
+    for (const slot of TABLE) {
+      expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
+    }
+  });
+});
