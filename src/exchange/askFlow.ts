@@ -1,0 +1,262 @@
+// The ASK flow's first two steps: the receiver asks with an `AskFor` code and
+// books the amount as pending in; the spender pays it and answers with a `HereIs`.
+
+import type { Device } from '../app/device';
+import { currentSettings } from '../store/documents';
+import { runHousekeeping } from '../store/housekeeping';
+import { appendLedgerEntry } from '../store/ledger';
+import { repairStore, saveDocument } from '../store/persistence';
+import { compactNow } from '../store/time';
+import { announceReward, evaluateTaskReward } from '../tasks/rewards';
+import { buildCode, formatAmount, parseCode } from './codeText';
+import { fieldProblem, isUsableAmount } from './fields';
+import { sealNewExchange } from './freshSeal';
+import { ageClass, burstSeverity, countCodeError, limitMessage, payLimit } from './limits';
+import { MSG } from './messages';
+import { oneAtATime } from './queue';
+import { dayAfter, isPast, newRecord, recordId, reversed } from './records';
+import {
+  failCreate,
+  newAttempt,
+  noSeal,
+  refuse,
+  unexpectedCreateFailure,
+  unexpectedExchangeFailure,
+} from './refusal';
+import type { CreateResult, ExchangeResult } from './results';
+import { computeChains, computeSeal } from './seal';
+
+export function createAskFor(
+  device: Device,
+  amount: number,
+  subject: string,
+): Promise<CreateResult> {
+  return oneAtATime(device, () => ask(device, amount, subject), unexpectedCreateFailure);
+}
+
+async function ask(device: Device, amount: number, subject: string): Promise<CreateResult> {
+  const problem = fieldProblem(isUsableAmount(amount), subject);
+  if (problem) return failCreate(problem);
+  const settings = currentSettings(device.docs);
+  if (!settings) return unexpectedCreateFailure();
+
+  // 1-2. The code's fields and its seal; the exchange id is the seal's tag.
+  const amountText = formatAmount(amount);
+  const own = settings.ownPhone;
+  const classText = settings.openIndicator;
+  const made = await sealNewExchange(device, [amountText, reversed(own), own, subject, classText]);
+  if (!made) return unexpectedCreateFailure();
+  const { time, sealed } = made;
+
+  // 3-4. Store check and pending limit.
+  if (!(await repairStore(device))) {
+    countCodeError(device);
+    return failCreate(MSG.somethingWrong);
+  }
+  if (!(await runHousekeeping(device))) {
+    countCodeError(device);
+    return failCreate(MSG.tooManyPending);
+  }
+
+  // 5-6. The code and its expiry.
+  const code = buildCode('AskFor', {
+    amountText,
+    fromPhone: '',
+    toPhone: own,
+    time,
+    subject,
+    stepTag: '',
+    classText,
+    seal: sealed.seal,
+    exchangeId: sealed.tag,
+  });
+  const time2max = dayAfter(time) ?? '';
+  const id = recordId(sealed.tag);
+
+  // 7. The receiver's open record.
+  device.docs.transactions.push(
+    newRecord({
+      amount,
+      channel: 'qr',
+      code2: code,
+      id,
+      latestStatus: 's2BSet',
+      openindicator: classText,
+      subject,
+      time2start: time,
+      time2max,
+      toPhone: own,
+      type: 'ASK',
+    }),
+  );
+  await saveDocument(device, 'transactions');
+
+  // 8. The amount is pending in until time2max.
+  appendLedgerEntry(device, (entry) => {
+    entry.pendingin[id] = { amount, expirationtime: time2max, id, time };
+    entry.amountInPendingTotal += amount;
+  });
+  await saveDocument(device, 'ledger');
+
+  // 9.
+  await saveDocument(device, 'settings');
+  return { ok: true, code };
+}
+
+export function acceptAskFor(
+  device: Device,
+  code: string,
+  channel: 'qr' | 'message',
+): Promise<ExchangeResult> {
+  return oneAtATime(device, () => payAskFor(device, code, channel), unexpectedExchangeFailure);
+}
+
+async function payAskFor(
+  device: Device,
+  code: string,
+  channel: 'qr' | 'message',
+): Promise<ExchangeResult> {
+  const attempt = newAttempt();
+  const own = currentSettings(device.docs)?.ownPhone;
+  if (own === undefined) return unexpectedExchangeFailure();
+
+  // 1. The kind.
+  const parsed = parseCode(code, 'AskFor');
+  if (!parsed.ok && parsed.refusal === 'wrong kind') {
+    return refuse(device, attempt, MSG.notValid, 'SOFT');
+  }
+  const fields = parsed.ok ? parsed.fields : null;
+  if (fields) {
+    attempt.amount = fields.amount;
+    attempt.peer = fields.toPhone;
+    // Paying one's own request would put two records of one exchange into one document.
+    if (fields.toPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
+  }
+
+  // 2. Reuse: the code text, or the same exchange under another spelling of the seal marker.
+  const exchange = fields ? recordId(fields.exchangeId) : null;
+  const used = device.docs.transactions.some(
+    (record) => record.type === 'SPEND' && (record.code2 === code || record.id === exchange),
+  );
+  if (used) return refuse(device, attempt, MSG.usedBefore, burstSeverity(device));
+
+  // 3. Plausibility.
+  const time2max = fields ? dayAfter(fields.time) : null;
+  if (!fields || time2max === null) {
+    return refuse(device, attempt, MSG.notPlausible, burstSeverity(device));
+  }
+
+  // 4. The payer's amount limit.
+  const x = fields.amount;
+  if (x > payLimit(device)) {
+    return refuse(device, attempt, limitMessage(ageClass(device)), 'SOFT');
+  }
+  const now = compactNow(device);
+  attempt.timestamp = now;
+  const time1max = dayAfter(now) ?? '';
+
+  // 5. The spender-side window: 24 hours after the code time.
+  if (isPast(device, time2max)) {
+    return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
+  }
+
+  // 6-7. Store check and pending limit.
+  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  if (!(await runHousekeeping(device))) {
+    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
+  }
+
+  // 8. The receiver's seal.
+  const receiver = fields.toPhone;
+  const check = await computeSeal(
+    device,
+    fields.amountText,
+    reversed(receiver),
+    receiver,
+    fields.subject,
+    fields.time,
+    fields.classText,
+  );
+  if (!check) return noSeal(attempt);
+  if (check.seal !== fields.seal || check.tag !== fields.exchangeId) {
+    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
+  }
+
+  // 9. The payment code, sealed with this device's class as it stands now.
+  const classText = currentSettings(device.docs)?.openIndicator ?? '';
+  const payment = await computeSeal(
+    device,
+    fields.amountText,
+    own,
+    receiver,
+    fields.exchangeId,
+    now,
+    classText,
+  );
+  if (!payment) return noSeal(attempt);
+  const hereIs = buildCode('HereIs', {
+    amountText: fields.amountText,
+    fromPhone: own,
+    toPhone: receiver,
+    time: now,
+    subject: '',
+    stepTag: payment.tag,
+    classText,
+    seal: payment.seal,
+    exchangeId: fields.exchangeId,
+  });
+
+  // 10-11. The spender's record, complete at once.
+  const { chain1, chain2 } = computeChains(device, own, receiver);
+  device.docs.transactions.push(
+    newRecord({
+      amount: x,
+      channel: 'qr',
+      chain1,
+      chain2,
+      code1: hereIs,
+      code2: code,
+      fromPhone: own,
+      id: recordId(fields.exchangeId),
+      isSuccessful: true,
+      latestStatus: 's1ASet',
+      openindicator: classText,
+      subject: fields.subject,
+      time2start: fields.time,
+      time2max,
+      time1start: now,
+      time1max,
+      toPhone: receiver,
+      type: 'SPEND',
+    }),
+  );
+  await saveDocument(device, 'transactions');
+
+  // 12. The amount leaves the balance now, whether or not the receiver takes the code.
+  appendLedgerEntry(device, (entry) => {
+    entry.amountCurrent -= x;
+    entry.amountResultingAvailable -= x;
+  });
+  await saveDocument(device, 'ledger');
+
+  // 13.
+  const settings = currentSettings(device.docs);
+  if (settings) {
+    settings.everTransactions += 1;
+    settings.everOut += x;
+  }
+  await saveDocument(device, 'settings');
+
+  // 14. The task hook.
+  announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));
+
+  return {
+    ok: true,
+    amount: x,
+    code: hereIs,
+    from: own,
+    to: receiver,
+    timestamp: now,
+    subject: fields.subject,
+  };
+}

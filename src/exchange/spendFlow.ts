@@ -1,0 +1,452 @@
+// The SPEND flow's first three steps: the spender offers with a `YouGet` and
+// reserves the amount as pending out; the receiver answers with a `GiveMe` and
+// books it as pending in; the spender pays the `GiveMe` with a `HereIs`.
+
+import type { Device } from '../app/device';
+import { currentSettings } from '../store/documents';
+import { runHousekeeping } from '../store/housekeeping';
+import { appendLedgerEntry } from '../store/ledger';
+import { repairStore, saveDocument } from '../store/persistence';
+import { compactNow } from '../store/time';
+import { announceReward, evaluateTaskReward } from '../tasks/rewards';
+import { buildCode, formatAmount, parseCode } from './codeText';
+import { fieldProblem, readAmountField } from './fields';
+import { sealNewExchange } from './freshSeal';
+import { ageClass, amountLimit, burstSeverity, countCodeError, limitMessage } from './limits';
+import { MSG } from './messages';
+import { oneAtATime } from './queue';
+import { dayAfter, isPast, newRecord, recordId, reversed } from './records';
+import {
+  failCreate,
+  newAttempt,
+  noSeal,
+  refuse,
+  unexpectedCreateFailure,
+  unexpectedExchangeFailure,
+} from './refusal';
+import type { CreateResult, ExchangeResult } from './results';
+import { computeChains, computeSeal } from './seal';
+
+/** The shortest decimal text with at least one decimal of a difference rounded to cents. */
+export function differenceText(difference: number): string {
+  const rounded = Math.round(difference * 100) / 100;
+  return Number.isInteger(rounded) ? rounded.toFixed(1) : String(rounded);
+}
+
+export function createYouGet(
+  device: Device,
+  amountText: string,
+  subjectText: string,
+  channel: 'qr' | 'txt',
+): Promise<CreateResult> {
+  return oneAtATime(
+    device,
+    () => offer(device, amountText, subjectText, channel),
+    unexpectedCreateFailure,
+  );
+}
+
+async function offer(
+  device: Device,
+  typedAmount: string,
+  subject: string,
+  channel: 'qr' | 'txt',
+): Promise<CreateResult> {
+  // 1. Field checks; an amount text that holds no number counts as empty.
+  const amount = readAmountField(typedAmount);
+  const problem = fieldProblem(amount !== null, subject);
+  if (problem !== null || amount === null) return failCreate(problem ?? MSG.enterAmount);
+  const settings = currentSettings(device.docs);
+  if (!settings) return unexpectedCreateFailure();
+
+  // 2-3. The amount limit; these stops count no error.
+  const limit = amountLimit(device);
+  if (amount > limit) {
+    const difference = amount - limit;
+    return failCreate(
+      difference < 0.01
+        ? `amount must be smaller, difference: ${differenceText(difference)} ö`
+        : limitMessage(ageClass(device)),
+    );
+  }
+
+  // 4-5. The code's fields and its seal; the exchange id is the seal's tag.
+  const amountText = formatAmount(amount);
+  const own = settings.ownPhone;
+  const classText = settings.openIndicator;
+  const made = await sealNewExchange(device, [amountText, own, reversed(own), subject, classText]);
+  if (!made) return unexpectedCreateFailure();
+  const { time, sealed } = made;
+
+  // 6-7. Store check and pending limit.
+  if (!(await repairStore(device))) {
+    countCodeError(device);
+    return failCreate(MSG.somethingWrong);
+  }
+  if (!(await runHousekeeping(device))) {
+    countCodeError(device);
+    return failCreate(MSG.tooManyPending);
+  }
+
+  // 8.
+  const code = buildCode('YouGet', {
+    amountText,
+    fromPhone: own,
+    toPhone: '',
+    time,
+    subject,
+    stepTag: '',
+    classText,
+    seal: sealed.seal,
+    exchangeId: sealed.tag,
+  });
+  const time3max = dayAfter(time) ?? '';
+  const id = recordId(sealed.tag);
+
+  // 9. The spender's open record.
+  device.docs.transactions.push(
+    newRecord({
+      amount,
+      channel,
+      code3: code,
+      fromPhone: own,
+      id,
+      latestStatus: 's3ASet',
+      openindicator: classText,
+      subject,
+      time3start: time,
+      time3max,
+      type: 'SPEND',
+    }),
+  );
+  await saveDocument(device, 'transactions');
+
+  // 10. Reserved: pending out, no longer available.
+  appendLedgerEntry(device, (entry) => {
+    entry.pendingout[id] = { amount, expirationtime: time3max, id, time };
+    entry.amountOutPendingTotal += amount;
+    entry.amountResultingAvailable -= amount;
+  });
+  await saveDocument(device, 'ledger');
+
+  // 11.
+  await saveDocument(device, 'settings');
+  return { ok: true, code };
+}
+
+export function acceptYouGet(
+  device: Device,
+  code: string,
+  channel: 'qr' | 'txt',
+): Promise<ExchangeResult> {
+  return oneAtATime(device, () => answerOffer(device, code, channel), unexpectedExchangeFailure);
+}
+
+async function answerOffer(
+  device: Device,
+  code: string,
+  channel: 'qr' | 'txt',
+): Promise<ExchangeResult> {
+  const attempt = newAttempt();
+  const own = currentSettings(device.docs)?.ownPhone;
+  if (own === undefined) return unexpectedExchangeFailure();
+
+  // 1. The kind.
+  const parsed = parseCode(code, 'YouGet');
+  if (!parsed.ok && parsed.refusal === 'wrong kind') {
+    return refuse(device, attempt, MSG.notValid, 'SOFT');
+  }
+  const fields = parsed.ok ? parsed.fields : null;
+  if (fields) {
+    attempt.amount = fields.amount;
+    attempt.peer = fields.fromPhone;
+    // Taking one's own offer would put two records of one exchange into one document.
+    if (fields.fromPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
+  }
+
+  // 2. Reuse: the code text, or the same exchange under another spelling of the seal marker.
+  const exchange = fields ? recordId(fields.exchangeId) : null;
+  const scanned = device.docs.transactions.some(
+    (record) => record.code3 === code || record.id === exchange,
+  );
+  if (scanned) return refuse(device, attempt, MSG.alreadyScanned, burstSeverity(device));
+
+  // 3. Plausibility.
+  const time3max = fields ? dayAfter(fields.time) : null;
+  if (!fields || time3max === null) {
+    return refuse(device, attempt, MSG.notValid, burstSeverity(device));
+  }
+
+  // 4-5.
+  const x = fields.amount;
+  const now = compactNow(device);
+  attempt.timestamp = now;
+  const time2max = dayAfter(now) ?? '';
+  if (isPast(device, time3max)) return refuse(device, attempt, MSG.offerExpired, 'SOFT');
+
+  // 6-7. Store check and pending limit.
+  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  if (!(await runHousekeeping(device))) {
+    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
+  }
+
+  // 8. The spender's seal.
+  const spender = fields.fromPhone;
+  const check = await computeSeal(
+    device,
+    fields.amountText,
+    spender,
+    reversed(spender),
+    fields.subject,
+    fields.time,
+    fields.classText,
+  );
+  if (!check) return noSeal(attempt);
+  if (check.seal !== fields.seal || check.tag !== fields.exchangeId) {
+    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
+  }
+
+  // 9. The reply names this device as the receiver.
+  const classText = currentSettings(device.docs)?.openIndicator ?? '';
+  const reply = await computeSeal(
+    device,
+    fields.amountText,
+    spender,
+    own,
+    fields.exchangeId,
+    now,
+    classText,
+  );
+  if (!reply) return noSeal(attempt);
+  const giveMe = buildCode('GiveMe', {
+    amountText: fields.amountText,
+    fromPhone: spender,
+    toPhone: own,
+    time: now,
+    subject: '',
+    stepTag: reply.tag,
+    classText,
+    seal: reply.seal,
+    exchangeId: fields.exchangeId,
+  });
+
+  // 10-11. The receiver's open record.
+  const { chain1, chain2 } = computeChains(device, spender, own);
+  const id = recordId(fields.exchangeId);
+  device.docs.transactions.push(
+    newRecord({
+      amount: x,
+      channel,
+      chain1,
+      chain2,
+      code2: giveMe,
+      code3: code,
+      fromPhone: spender,
+      id,
+      latestStatus: 's2BSet',
+      openindicator: classText,
+      subject: fields.subject,
+      time3start: fields.time,
+      time3max,
+      time2start: now,
+      time2max,
+      toPhone: own,
+      type: 'ASK',
+    }),
+  );
+  await saveDocument(device, 'transactions');
+
+  // 12.
+  appendLedgerEntry(device, (entry) => {
+    entry.pendingin[id] = { amount: x, expirationtime: time2max, id, time: now };
+    entry.amountInPendingTotal += x;
+  });
+  await saveDocument(device, 'ledger');
+
+  // 13. No counters change and no task applies yet.
+  await saveDocument(device, 'settings');
+
+  return {
+    ok: true,
+    amount: x,
+    code: giveMe,
+    from: own,
+    to: '',
+    timestamp: now,
+    subject: fields.subject,
+  };
+}
+
+export function acceptGiveMe(
+  device: Device,
+  code: string,
+  channel: 'qr' | 'message',
+): Promise<ExchangeResult> {
+  return oneAtATime(device, () => payGiveMe(device, code, channel), unexpectedExchangeFailure);
+}
+
+async function payGiveMe(
+  device: Device,
+  code: string,
+  channel: 'qr' | 'message',
+): Promise<ExchangeResult> {
+  const attempt = newAttempt();
+  const own = currentSettings(device.docs)?.ownPhone;
+  if (own === undefined) return unexpectedExchangeFailure();
+  const { console } = device.platform;
+
+  // 1. The kind.
+  const parsed = parseCode(code, 'GiveMe');
+  if (!parsed.ok && parsed.refusal === 'wrong kind') {
+    return refuse(device, attempt, MSG.notValid, 'SOFT');
+  }
+  const fields = parsed.ok ? parsed.fields : null;
+  if (fields) {
+    attempt.amount = fields.amount;
+    attempt.peer = fields.toPhone;
+  }
+
+  // 2. Reuse.
+  const used = device.docs.transactions.some(
+    (record) => record.type === 'SPEND' && record.code2 === code,
+  );
+  if (used) return refuse(device, attempt, MSG.usedBefore, burstSeverity(device));
+
+  // 3. Plausibility.
+  const time2max = fields ? dayAfter(fields.time) : null;
+  if (!fields || time2max === null) {
+    return refuse(device, attempt, MSG.notPlausible, burstSeverity(device));
+  }
+  console.log(`pro21ASpendGet Process C) TreadId is: ${fields.exchangeId}`);
+
+  // 4-5. The spender-side window: 24 hours after the code time.
+  const x = fields.amount;
+  const now = compactNow(device);
+  attempt.timestamp = now;
+  const time1max = dayAfter(now) ?? '';
+  if (isPast(device, time2max)) {
+    return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
+  }
+
+  // 6-7. Store check and pending limit.
+  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  if (!(await runHousekeeping(device))) {
+    console.log(
+      'pro21A Process F) Housekeeping returns that there are too many pending transactions, abort',
+    );
+    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
+  }
+
+  // 8. The receiver's seal.
+  const receiver = fields.toPhone;
+  const check = await computeSeal(
+    device,
+    fields.amountText,
+    fields.fromPhone,
+    receiver,
+    fields.exchangeId,
+    fields.time,
+    fields.classText,
+  );
+  if (!check) return noSeal(attempt);
+  if (check.seal !== fields.seal || check.tag !== fields.stepTag) {
+    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
+  }
+
+  // 9. The payment code.
+  const classText = currentSettings(device.docs)?.openIndicator ?? '';
+  const payment = await computeSeal(
+    device,
+    fields.amountText,
+    own,
+    receiver,
+    fields.exchangeId,
+    now,
+    classText,
+  );
+  if (!payment) return noSeal(attempt);
+  const hereIs = buildCode('HereIs', {
+    amountText: fields.amountText,
+    fromPhone: own,
+    toPhone: receiver,
+    time: now,
+    subject: '',
+    stepTag: payment.tag,
+    classText,
+    seal: payment.seal,
+    exchangeId: fields.exchangeId,
+  });
+
+  // 10.
+  const { chain1, chain2 } = computeChains(device, own, receiver);
+
+  // 11. This device's own offer, still open. Paying an offer already paid (a second
+  // receiver answered it) or already released by the expiry would take it twice.
+  const id = recordId(fields.exchangeId);
+  const list = device.docs.transactions;
+  const at = list.findIndex((record) => record.id === id);
+  const record = list[at];
+  if (!record || record.type !== 'SPEND') return refuse(device, attempt, MSG.notYours, 'SOFT');
+  if (record.latestStatus === 's1ASet') {
+    return refuse(device, attempt, MSG.usedBefore, burstSeverity(device));
+  }
+  if (record.latestStatus === 's3AExpired') {
+    return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
+  }
+  list.splice(at, 1);
+  if (list.length === 0) {
+    list.splice(at, 0, record);
+    return refuse(device, attempt, MSG.integrity, 'ABORT');
+  }
+
+  // 12. Complete it.
+  Object.assign(record, {
+    chain1,
+    chain2,
+    code1: hereIs,
+    code2: code,
+    isSuccessful: true,
+    latestStatus: 's1ASet',
+    time1start: now,
+    time1max,
+    time2start: fields.time,
+    time2max,
+    toPhone: receiver,
+    type: 'SPEND',
+  });
+  list.push(record);
+  await saveDocument(device, 'transactions');
+
+  // 13. The reservation turns into the payment. Pending out falls by what was
+  // reserved, so it stays the sum of the pending items; available moves only by
+  // a difference between the reserved and the paid amount (none for a genuine reply).
+  appendLedgerEntry(device, (entry) => {
+    const reserved = entry.pendingout[id]?.amount ?? 0;
+    entry.amountCurrent -= x;
+    entry.amountOutPendingTotal -= reserved;
+    if (reserved !== x) entry.amountResultingAvailable += reserved - x;
+    delete entry.pendingout[id];
+  });
+  await saveDocument(device, 'ledger');
+
+  // 14.
+  const settings = currentSettings(device.docs);
+  if (settings) {
+    settings.everTransactions += 1;
+    settings.everOut += x;
+  }
+  await saveDocument(device, 'settings');
+
+  // 15. The task hook.
+  announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));
+
+  return {
+    ok: true,
+    amount: x,
+    code: hereIs,
+    from: own,
+    to: receiver,
+    timestamp: now,
+    subject: record.subject,
+  };
+}
