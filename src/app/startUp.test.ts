@@ -122,16 +122,52 @@ describe('first install', () => {
     expect(platform.storage.preferences.size).toBe(0);
   });
 
-  it('waits 5 s, 5 s before "Getting ready" and no more', async () => {
-    const platform = createMemoryPlatform({ now: new Date('2025-08-01T09:00:00Z') });
-    const device = createDevice(platform);
-    const seen: string[] = [];
-    device.markListeners.add(() => {
-      if (device.marks.ready) seen.push(platform.clock.now().toISOString());
-    });
-    await startUp(device);
-    expect(seen[0]).toBe('2025-08-01T09:00:10.000Z');
-  });
+  it.each<[string, MemoryPlatformOptions, boolean, [number, string][]]>([
+    [
+      'a first install',
+      {},
+      false,
+      [
+        [0, NOTICE.welcome],
+        [5, NOTICE.digging],
+        [5, startAmountNotice(100)],
+        [10, NOTICE.gettingReady],
+      ],
+    ],
+    [
+      'a missing SIM card',
+      { phone: null },
+      false,
+      [
+        [0, NOTICE.welcome],
+        [10, NOTICE.needsSim],
+        [20, NOTICE.enterSim],
+      ],
+    ],
+    [
+      'a full disk',
+      {},
+      true,
+      [
+        [0, NOTICE.welcome],
+        [10, NOTICE.fullDisk],
+        [20, NOTICE.reinstall],
+      ],
+    ],
+  ])(
+    'spaces the notices of %s by its waits (seconds after start)',
+    async (_l, options, full, timeline) => {
+      const platform = createMemoryPlatform({ ...options, now: new Date('2025-08-01T09:00:00Z') });
+      if (full) platform.faults.failWrites.add('documents');
+      const start = platform.clock.now().getTime();
+      const seen: [number, string][] = [];
+      platform.notices.show = (text) => {
+        seen.push([(platform.clock.now().getTime() - start) / 1000, text]);
+      };
+      await startUp(createDevice(platform));
+      expect(seen).toEqual(timeline);
+    },
+  );
 });
 
 describe('phone permission', () => {
