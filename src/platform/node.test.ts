@@ -15,8 +15,8 @@ import { createNodePlatform } from './node';
 import type { NodePlatformOptions } from './node';
 
 vi.mock('../store/secureSlots', () => ({
-  writeTableSlots: () => Promise.resolve(),
-  rotateMaterial: () => Promise.resolve(),
+  writeTableSlots: () => Promise.resolve(true),
+  rotateMaterial: () => Promise.resolve(true),
 }));
 
 let root: string;

@@ -16,8 +16,8 @@ import { rotateMaterial } from './secureSlots';
 import { DAY_MS, HOUR_MS } from './time';
 
 vi.mock('./secureSlots', () => ({
-  writeTableSlots: vi.fn(() => Promise.resolve()),
-  rotateMaterial: vi.fn(() => Promise.resolve()),
+  writeTableSlots: vi.fn(() => Promise.resolve(true)),
+  rotateMaterial: vi.fn(() => Promise.resolve(true)),
 }));
 
 const SECOND = 1_000;
@@ -25,7 +25,7 @@ const INSTALLED = new Date('2024-12-31T00:00:00Z');
 
 beforeEach(() => {
   vi.mocked(rotateMaterial).mockReset();
-  vi.mocked(rotateMaterial).mockResolvedValue(undefined);
+  vi.mocked(rotateMaterial).mockResolvedValue(true);
 });
 
 async function installed(
@@ -327,8 +327,8 @@ describe('daily renewal', () => {
     expect(old.tasksCompleted['t_test']!.with).toEqual(['t']);
   });
 
-  it.each<[string, () => Promise<void>]>([
-    ['never finishes', () => new Promise<void>(() => undefined)],
+  it.each<[string, () => Promise<boolean>]>([
+    ['never finishes', () => new Promise<boolean>(() => undefined)],
     ['fails', () => Promise.reject(new Error('secure store locked'))],
   ])('does not wait for a slot refresh that %s', async (_case, refresh) => {
     vi.mocked(rotateMaterial).mockImplementation(refresh);

@@ -13,8 +13,8 @@ import { LOCAL_STORE_FILE } from './localStore';
 import { writeTableSlots } from './secureSlots';
 
 vi.mock('./secureSlots', () => ({
-  writeTableSlots: vi.fn(() => Promise.resolve()),
-  rotateMaterial: vi.fn(() => Promise.resolve()),
+  writeTableSlots: vi.fn(() => Promise.resolve(true)),
+  rotateMaterial: vi.fn(() => Promise.resolve(true)),
 }));
 
 const PHONE = '+4915100000001';
@@ -148,9 +148,12 @@ describe('createFirstInstall', () => {
     },
   );
 
-  it('reports secure slots that cannot be written as a failed install', async () => {
+  it.each<[string, () => Promise<boolean>]>([
+    ['reports failure', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new Error('No space left on device'))],
+  ])('fails the install when writing the secure slots %s', async (_case, write) => {
     const { device } = setUp();
-    vi.mocked(writeTableSlots).mockRejectedValueOnce(new Error('No space left on device'));
+    vi.mocked(writeTableSlots).mockImplementationOnce(write);
     expect(await createFirstInstall(device, PHONE)).toBe(false);
   });
 });

@@ -62,9 +62,9 @@ export async function createFirstInstall(device: Device, phone: string): Promise
   device.docs.error = [];
   if (!(await saveAllDocuments(device))) return false;
   try {
-    await writeTableSlots(device);
-  } catch {
     // Without the secret table no seal can be made: the installation is not usable.
+    if (!(await writeTableSlots(device))) return false;
+  } catch {
     return false;
   }
   return true;

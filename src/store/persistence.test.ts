@@ -21,8 +21,8 @@ import {
 } from './persistence';
 
 vi.mock('./secureSlots', () => ({
-  writeTableSlots: () => Promise.resolve(),
-  rotateMaterial: () => Promise.resolve(),
+  writeTableSlots: () => Promise.resolve(true),
+  rotateMaterial: () => Promise.resolve(true),
 }));
 
 let platform: MemoryPlatform;
