@@ -1,0 +1,142 @@
+// The web platform: every port of the app on a simulated phone in a browser.
+
+import type { DeviceIdService, NtpTransport, Platform, SimService } from '../ports';
+import { serverReply } from '../sntpPacket';
+import type { CameraFeed } from './camera';
+import { openCamera } from './camera';
+import type { SimClock } from './clock';
+import { createSimClock, createTimers, scaledDelay } from './clock';
+import { createWebDocuments } from './documents';
+import type { AppStates } from './lifecycle';
+import { createAppStates } from './lifecycle';
+import { createWebPreferences } from './preferences';
+import type { CameraSource, PhoneProfile } from './profile';
+import { createWebSecureStore } from './secureStore';
+import type { SimCommand } from './simBridge';
+import { reportToSimulator } from './simBridge';
+
+/** What the simulator can change while the phone runs. */
+export interface PhoneState {
+  simOn: boolean;
+  permission: boolean;
+  netSkewMs: number;
+  camera: CameraSource;
+}
+
+export interface WebPhone {
+  platform: Platform;
+  profile: PhoneProfile;
+  clock: SimClock;
+  state: PhoneState;
+  appStates: AppStates;
+  /** Every UI delay goes through here, so a test's timeScale speeds it too. */
+  delay: (ms: number) => Promise<void>;
+  openCamera: () => Promise<CameraFeed>;
+  apply: (command: SimCommand) => void;
+}
+
+// A network answers after a short while, never at once.
+const NETWORK_DELAY_MS = 40;
+
+export function simCardsJson(phone: string): string {
+  return JSON.stringify([
+    {
+      carrierName: 'Simulated Mobile',
+      displayName: 'SIM 1',
+      slotIndex: 0,
+      number: phone,
+      countryIso: 'de',
+      countryPhonePrefix: '49',
+    },
+  ]);
+}
+
+export function createWebPhone(
+  profile: PhoneProfile,
+  showNotice: (text: string) => void,
+): WebPhone {
+  const clock = createSimClock(profile.now);
+  const state: PhoneState = {
+    simOn: profile.sim,
+    permission: profile.permission,
+    netSkewMs: profile.netSkewMs,
+    camera: profile.camera,
+  };
+  const appStates = createAppStates();
+  const delay = (ms: number) => scaledDelay(ms, profile.timeScale);
+
+  const deviceId: DeviceIdService = { getId: () => Promise.resolve(profile.deviceId) };
+  const sim: SimService = {
+    hasPermission: () => Promise.resolve(state.permission),
+    requestPermission: () => {
+      reportToSimulator(profile.store, { type: 'permissionRequested' });
+      return Promise.resolve();
+    },
+    simCards: () => Promise.resolve(state.simOn ? simCardsJson(profile.phone) : ''),
+  };
+  const ntp: NtpTransport = {
+    exchange: async (_server, request) => {
+      await delay(NETWORK_DELAY_MS);
+      return serverReply(request, clock.now().getTime() + state.netSkewMs);
+    },
+  };
+
+  const platform: Platform = {
+    clock,
+    timers: createTimers(profile.timeScale),
+    random: { bytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)) },
+    documents: createWebDocuments(profile.store),
+    preferences: createWebPreferences(profile.store),
+    secure: createWebSecureStore(profile.store),
+    deviceId,
+    sim,
+    ntp,
+    notices: { show: showNotice },
+    console: { log: (...parts) => console.log(...parts) },
+    lifecycle: appStates,
+  };
+
+  const apply = (command: SimCommand) => {
+    switch (command.type) {
+      case 'setClock':
+        clock.set(new Date(command.iso));
+        break;
+      case 'advanceClock':
+        clock.advance(command.ms);
+        break;
+      case 'setSkew':
+        state.netSkewMs = Math.trunc(command.ms);
+        break;
+      case 'setSim':
+        state.simOn = command.on;
+        break;
+      case 'setPermission':
+        state.permission = command.granted;
+        // Granting happens in the settings: the app comes back to the foreground.
+        if (command.granted) appStates.emit(true);
+        break;
+      case 'setCamera':
+        state.camera = command.camera;
+        break;
+      case 'foreground':
+        appStates.emit(true);
+        break;
+      case 'background':
+        appStates.emit(false);
+        break;
+      case 'back':
+        break;
+    }
+  };
+
+  return {
+    platform,
+    profile,
+    clock,
+    state,
+    appStates,
+    delay,
+    openCamera: () => openCamera(state.camera, profile.store),
+    apply,
+  };
+}

@@ -1,0 +1,86 @@
+// The first tab: phone line, amount card with ASK / SPEND / GET, storage
+// notice, a tip that changes when tapped, and the footer.
+
+import { IonButton, IonCard } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import type { TransactionKind } from '../../app/transactionStart';
+import { transactionStart } from '../../app/transactionStart';
+import { runHousekeeping } from '../../store/housekeeping';
+import { UnitSign } from '../views/AmountLine';
+import { useDevice, useRebuild } from '../services/hooks';
+import { shellOf } from '../services/shell';
+import { homeView } from './homeView';
+import { PlaceholderPage } from './PlaceholderPage';
+import { drawTipIndex, tips } from './tips';
+
+export const HOUSEKEEPING_DELAY_MS = 2000;
+
+const PAGE_OF: Record<TransactionKind, string> = {
+  ASK: 'AskStartPage',
+  SPEND: 'SpendStartPage',
+  GET: 'GetStartPage',
+};
+
+export function HomePage() {
+  const device = useDevice();
+  const rebuild = useRebuild();
+  const tipList = useMemo(() => tips(device.config), [device]);
+  const [tip, setTip] = useState(() => drawTipIndex(tipList.length));
+  const shell = shellOf(device);
+
+  useEffect(() => {
+    let open = true;
+    void shell.delay(HOUSEKEEPING_DELAY_MS).then(() => {
+      if (!open) return;
+      void runHousekeeping(device)
+        .catch(() => undefined)
+        .then(() => open && rebuild());
+      rebuild();
+    });
+    return () => {
+      open = false;
+    };
+  }, [device, shell, rebuild]);
+
+  // Back on top after an exchange page: show what the exchange changed.
+  useEffect(() => shell.onStackChange(rebuild), [shell, rebuild]);
+
+  const start = async (kind: TransactionKind) => {
+    if (!(await transactionStart(device, kind))) return;
+    await shell.pages.push(() => <PlaceholderPage title={PAGE_OF[kind]} />);
+  };
+
+  const view = homeView(device);
+  return (
+    <div className="vunk-home">
+      <p className="vunk-phone-line">{view.phoneLine}</p>
+      <IonCard className="vunk-amount-card">
+        <div className="vunk-amount-panel">
+          <UnitSign />
+          <div className="vunk-amount vunk-amount-current">{view.amount}</div>
+          {view.pendingOut !== null && <div className="vunk-pending">{view.pendingOut}</div>}
+          {view.pendingIn !== null && <div className="vunk-pending">{view.pendingIn}</div>}
+          <div className="vunk-small">Grow your vunk with your next &apos;Task&apos;</div>
+        </div>
+        <div className="vunk-actions-row">
+          {(['ASK', 'SPEND', 'GET'] as const).map((kind) => (
+            <IonButton key={kind} className="vunk-action-text" onClick={() => void start(kind)}>
+              {kind}
+            </IonButton>
+          ))}
+        </div>
+      </IonCard>
+      <p className="vunk-storage-notice">{view.storageNotice}</p>
+      <p
+        className="vunk-tip"
+        role="button"
+        tabIndex={0}
+        onClick={() => setTip(drawTipIndex(tipList.length))}
+        onKeyDown={(event) => event.key === 'Enter' && setTip(drawTipIndex(tipList.length))}
+      >
+        {`Did you know? ${tipList[tip] ?? ''}`}
+      </p>
+      <p className="vunk-footer">{view.footer}</p>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// React glue: the device of the run, the system brightness, rebuilds.
+
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useSyncExternalStore,
+} from 'react';
+import type { Device } from '../../app/device';
+
+export const DeviceContext = createContext<Device | null>(null);
+
+export function useDevice(): Device {
+  const device = useContext(DeviceContext);
+  if (!device) throw new Error('No device for this page');
+  return device;
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeBrightness(listener: () => void): () => void {
+  const query = window.matchMedia(DARK_QUERY);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** True while the system brightness setting is dark. */
+export function useDarkMode(): boolean {
+  return useSyncExternalStore(subscribeBrightness, () => window.matchMedia(DARK_QUERY).matches);
+}
+
+/** A function that rebuilds the calling component. */
+export function useRebuild(): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  return useCallback(() => bump(), []);
+}
+
+/** Rebuilds whenever the start-up marks or held values change. */
+export function useMarks(device: Device): void {
+  const rebuild = useRebuild();
+  useEffect(() => {
+    device.markListeners.add(rebuild);
+    return () => void device.markListeners.delete(rebuild);
+  }, [device, rebuild]);
+}

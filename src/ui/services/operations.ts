@@ -1,0 +1,55 @@
+// The services every page shares: notices, the way home, copying a code,
+// sounds and the punishment wait.
+
+import type { Device } from '../../app/device';
+import { currentSettings } from '../../store/documents';
+import { assetUrl } from '../assets';
+import { shellOf } from './shell';
+
+export const COPIED_NOTICE = 'Code copied to clipboard';
+
+/** Queues the text; the queue shows it for 4 seconds after those raised before. */
+export function showNotice(device: Device, text: string): void {
+  device.platform.notices.show(text);
+}
+
+/** Closes every page above the start page. */
+export async function returnHome(device: Device): Promise<void> {
+  try {
+    await shellOf(device).pages.popToRoot();
+  } catch {
+    // Already home.
+  }
+}
+
+/** Copies, goes home at once, and tells the user once the clipboard confirmed. */
+export function copyCodeAndReturn(device: Device, code: string): void {
+  const shell = shellOf(device);
+  shell
+    .writeClipboard(code)
+    .then(() => showNotice(device, COPIED_NOTICE))
+    .catch(() => undefined);
+  void returnHome(device);
+}
+
+/** Plays a sound asset once without waiting; a failing player is ignored. */
+export function playSound(device: Device, assetPath: string): void {
+  const url = assetUrl(assetPath);
+  if (url === null) return;
+  shellOf(device)
+    .play(url)
+    .catch(() => undefined);
+}
+
+/** Holds the user behind the loading overlay for the current punishment seconds. */
+export async function waitOutPunishment(device: Device): Promise<void> {
+  const seconds = currentSettings(device.docs)?.punishmentSeconds ?? 0;
+  if (!(seconds > 0)) return;
+  const shell = shellOf(device);
+  shell.overlay.show();
+  try {
+    await shell.delay(seconds * 1000);
+  } finally {
+    shell.overlay.hide();
+  }
+}

@@ -1,0 +1,1 @@
+export const QR_SIZE = 360;

@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { buildDefines } from './tools/buildSettings';
+
+// Two pages: the simulator (index.html) and one simulated phone (phone.html).
+// Served on the loopback address only: the camera needs a secure context.
+export default defineConfig({
+  plugins: [react()],
+  define: buildDefines(),
+  base: './',
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        simulator: resolve(import.meta.dirname, 'index.html'),
+        phone: resolve(import.meta.dirname, 'phone.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
