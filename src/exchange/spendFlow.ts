@@ -27,6 +27,10 @@ import {
 import type { CreateResult, ExchangeResult } from './results';
 import { computeChains, computeSeal } from './seal';
 
+const CENT = 0.01;
+/** 10.01 - 10 is 0.00999... in binary: a whole cent of difference is not "below a cent". */
+const ROUNDING = 1e-9;
+
 /** The shortest decimal text with at least one decimal of a difference rounded to cents. */
 export function differenceText(difference: number): string {
   const rounded = Math.round(difference * 100) / 100;
@@ -64,7 +68,7 @@ async function offer(
   if (amount > limit) {
     const difference = amount - limit;
     return failCreate(
-      difference < 0.01
+      difference < CENT - ROUNDING
         ? `amount must be smaller, difference: ${differenceText(difference)} ö`
         : limitMessage(ageClass(device)),
     );
