@@ -100,7 +100,10 @@ describe('derived tables', () => {
     expect(pads.every((pad) => pad.length === PAD_LENGTH && pad.every((v) => v < 64))).toBe(true);
     expect(new Set(pads.map((pad) => pad.subarray(0, 64).join())).size).toBe(36);
     expect(padValues(other, 0)).not.toEqual(pads[0]);
-    expect(padValues(dev, 5)).toBe(pads[5]);
+    expect(padValues(dev, 35)).toBe(pads[35]);
+    // Only the pads used last are kept; a dropped one comes back the same.
+    expect(padValues(dev, 0)).not.toBe(pads[0]);
+    expect(padValues(dev, 0)).toEqual(pads[0]);
   });
 
   it('spreads the values evenly over the alphabet', () => {

@@ -200,6 +200,8 @@ export function derivePlainSlot(profile: SealProfile, slot: number): Uint8Array 
 }
 
 const pads = new WeakMap<SealProfile, Map<number, Uint8Array>>();
+/** A rotation needs two pads at once; older ones are dropped to spare memory. */
+const PADS_KEPT = 3;
 
 /** Pad text n (0..35) as alphabet values; app constants, so they are kept once made. */
 export function padValues(profile: SealProfile, n: number): Uint8Array {
@@ -212,7 +214,13 @@ export function padValues(profile: SealProfile, n: number): Uint8Array {
   if (!pad) {
     pad = stream(profile.padSeed, PAD_DOMAIN, n, PAD_LENGTH);
     for (let i = 0; i < pad.length; i += 1) pad[i] = pad[i]! & 63;
-    byNumber.set(n, pad);
+  }
+  // Map order is use order: the pad just used goes last, the oldest first.
+  byNumber.delete(n);
+  byNumber.set(n, pad);
+  for (const old of byNumber.keys()) {
+    if (byNumber.size <= PADS_KEPT) break;
+    byNumber.delete(old);
   }
   return pad;
 }

@@ -263,12 +263,17 @@ describe('rotateMaterial', () => {
     }
   });
 
-  it('mends slots left scrambled under another material by a rotation cut off midway', async () => {
+  it.each([
+    ['slots left scrambled under another material by a cut-off rotation', ['5', '21', '33'], []],
+    ['a slot missing after a cut-off first install', [], ['8', '40']],
+    ['a lost material', [], ['2']],
+  ])('mends %s', async (_case, foreign, missing) => {
     const { device, stored } = await installed('device-a');
     const other = await installed('device-b');
-    for (const slot of ['5', '21', '33']) stored.set(slot, other.stored.get(slot)!);
-    stored.delete('8');
-    expect(await readTableSlot(device, 5)).not.toBe(plainText(device, 5));
+    for (const slot of foreign) stored.set(slot, other.stored.get(slot)!);
+    for (const slot of missing) stored.delete(slot);
+    const broken = [...foreign, ...missing].map(Number).find((slot) => slot !== 2) ?? 3;
+    expect(await readTableSlot(device, broken)).not.toBe(plainText(device, broken));
     expect(await rotateMaterial(device)).toBe(true);
     for (const slot of TABLE) {
       expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));

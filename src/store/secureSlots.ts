@@ -27,18 +27,52 @@ const TABLE_SLOTS = Array.from(
   (_, i) => FIRST_TABLE_SLOT + i,
 );
 
-/** Alphabet value of each char code below 128; -1 for every other character. */
-const VALUE_OF = new Int8Array(128).fill(-1);
+/** Alphabet value of each byte; -1 for every other character. */
+const VALUE_OF = new Int8Array(256).fill(-1);
 for (let v = 0; v < 64; v += 1) VALUE_OF[BASE64_ALPHABET.charCodeAt(v)] = v;
 const CODE_OF = Uint8Array.from(BASE64_ALPHABET, (c) => c.charCodeAt(0));
-const ascii = new TextDecoder('latin1');
+/** Char code × 64 + window value → the unscrambled char code; 0 for a char outside the alphabet. */
+const UNSCRAMBLED = new Uint8Array(256 * 64);
+for (let code = 0; code < 256; code += 1) {
+  const v = VALUE_OF[code]!;
+  for (let w = 0; w < 64 && v >= 0; w += 1) UNSCRAMBLED[(code << 6) | w] = CODE_OF[(v - w) & 63]!;
+}
+const ascii = new TextDecoder();
+const utf8 = new TextEncoder();
+
+/** The bytes of an ASCII text, or null when it holds another character. */
+function asciiBytes(text: string): Uint8Array | null {
+  const bytes = new Uint8Array(text.length);
+  const { read, written } = utf8.encodeInto(text, bytes);
+  return read === text.length && written === text.length ? bytes : null;
+}
+
+/**
+ * Unscrambles a stored slot text straight into plain text in one pass, the
+ * path of every seal; null when the lengths differ or a character is outside
+ * the alphabet. The plain bytes are wiped once the text is made.
+ */
+export function unscrambleStored(stored: string, window: Uint8Array): string | null {
+  if (stored.length !== window.length) return null;
+  const codes = asciiBytes(stored);
+  if (!codes) return null;
+  let bad = 0;
+  for (let i = 0; i < codes.length; i += 1) {
+    const code = UNSCRAMBLED[(codes[i]! << 6) | window[i]!]!;
+    bad |= code - 1;
+    codes[i] = code;
+  }
+  const text = bad < 0 ? null : ascii.decode(codes);
+  codes.fill(0);
+  return text;
+}
 
 /** Alphabet values of a text, or null when it holds another character. */
 export function textValues(text: string): Uint8Array | null {
   const values = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
-    const v = code < 128 ? VALUE_OF[code]! : -1;
+    const v = code < 256 ? VALUE_OF[code]! : -1;
     if (v < 0) return null;
     values[i] = v;
   }
@@ -179,25 +213,15 @@ async function shared<T>(device: Device, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Plain values of slot k under the current material; null when they cannot be read. */
-async function readPlainValues(device: Device, slot: number): Promise<Uint8Array | null> {
-  if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return null;
-  const material = await readSlot(device, MATERIAL_SLOT);
-  const window = material === null ? null : windowOf(device, material);
-  if (!window) return null;
-  const stored = await readSlot(device, slot);
-  const scrambled = stored === null ? null : textValues(stored);
-  return scrambled && unscrambleValues(scrambled, window);
-}
-
 /** The plain text of table slot k, or the empty text when it cannot be read. */
 export function readTableSlot(device: Device, slot: number): Promise<string> {
   return shared(device, async () => {
-    const plain = await readPlainValues(device, slot);
-    if (!plain) return '';
-    const text = valuesText(plain);
-    plain.fill(0);
-    return text;
+    if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return '';
+    const material = await readSlot(device, MATERIAL_SLOT);
+    const window = material === null ? null : windowOf(device, material);
+    if (!window) return '';
+    const stored = await readSlot(device, slot);
+    return (stored !== null && unscrambleStored(stored, window)) || '';
   });
 }
 
@@ -239,8 +263,8 @@ function sameValues(a: Uint8Array, b: Uint8Array): boolean {
 
 /**
  * Re-scrambles the table under new material. A slot that no longer unscrambles
- * to the table (left behind by a rotation that was cut off) is mended from the
- * derived table. When a write fails, the slots already rewritten are written
+ * to the table (left behind by a rotation or first install that was cut off,
+ * or a lost material) is mended from the derived table. When a write fails, the slots already rewritten are written
  * back under the old material and slot "2" keeps it, so no slot stays
  * scrambled under a material that is not in slot "2". True when rotated.
  */
@@ -253,19 +277,19 @@ export function rotateMaterial(device: Device): Promise<boolean> {
       const material = await readSlot(device, MATERIAL_SLOT);
       const oldWindow = material === null ? null : windowOf(device, material);
       const newWindow = windowOf(device, next);
-      if (!oldWindow || !newWindow) return false;
+      if (!newWindow) return false;
 
       const replaced: number[] = [];
       const restore = async () => {
-        for (const slot of replaced) {
-          await writeSlot(device, slot, scrambledTableSlot(device, slot, oldWindow));
+        for (const slot of oldWindow ? replaced : []) {
+          await writeSlot(device, slot, scrambledTableSlot(device, slot, oldWindow!));
         }
       };
       for (const slot of TABLE_SLOTS) {
         const stored = await readSlot(device, slot);
         const scrambled = stored === null ? null : textValues(stored);
         const derived = derivePlainSlot(device.config.sealProfile, slot);
-        let plain = scrambled && unscrambleValues(scrambled, oldWindow);
+        let plain = scrambled && oldWindow && unscrambleValues(scrambled, oldWindow);
         if (!plain || !sameValues(plain, derived)) plain = derived;
         const rescrambled = scrambleValues(plain, newWindow)!;
         const check = unscrambleValues(rescrambled, newWindow)!;

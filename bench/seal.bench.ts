@@ -1,0 +1,95 @@
+// Seal cost: computeSeal and readTableSlot on the in-memory secure store and on
+// the Node one (files on disk), next to the floor of what a seal must do: four
+// slot reads, each reading the material, hashing its stretch and unscrambling
+// 87,384 characters, plus the two short digests.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { createDevice } from '../src/app/device';
+import type { Device } from '../src/app/device';
+import { computeSeal } from '../src/exchange/seal';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { createNodePlatform } from '../src/platform/node';
+import type { Platform } from '../src/platform/ports';
+import { SLOT_LENGTH } from '../src/store/sealProfile';
+import { readTableSlot, unscrambleStored, writeTableSlots } from '../src/store/secureSlots';
+import { measure } from './harness';
+
+async function installed(platform: Platform): Promise<Device> {
+  const device = createDevice(platform);
+  device.rawDeviceId = 'bench-device';
+  if (!(await writeTableSlots(device))) throw new Error('table slots not written');
+  return device;
+}
+
+async function sealAndSlot(label: string, device: Device): Promise<void> {
+  let n = 0;
+  await measure(
+    `computeSeal (${label})`,
+    () => {
+      n += 1;
+      return computeSeal(
+        device,
+        `${n % 5000}.00`,
+        '+4915100000002',
+        '+4915100000001',
+        'lunch',
+        '20250810T120000Z',
+        'v1DX',
+      );
+    },
+    { runs: 500, warmup: 20 },
+  );
+  await measure(`readTableSlot (${label})`, () => readTableSlot(device, 3 + (n++ % 38)), {
+    runs: 500,
+    warmup: 20,
+  });
+}
+
+/**
+ * The least a seal costs: the same four unscrambles of 87,384 characters and
+ * the hashes of the material stretches and of the two messages, on texts
+ * already in memory, with no store, no lock and no index or window lookup.
+ */
+async function floor(device: Device): Promise<void> {
+  const stored = await Promise.all(
+    [21, 22, 5, 25].map((slot) => device.platform.secure.read(String(slot))),
+  );
+  const material = (await device.platform.secure.read('2')) ?? '';
+  const window = new Uint8Array(randomBytes(SLOT_LENGTH)).map((v) => v & 63);
+  const [first, second] = device.config.sealProfile.materialPositions as [number, number];
+  const stretch = utf8ToBytes(
+    device.rawDeviceId + device.config.sealProfile.fixedText + material.slice(first, second + 1),
+  );
+  const message = new Uint8Array(150);
+  await measure(
+    `floor: 4 × (hash ${stretch.length} B + unscramble 87,384) + 2 digests`,
+    () => {
+      for (const text of stored) {
+        sha256(stretch);
+        unscrambleStored(text ?? '', window);
+      }
+      sha256(message);
+      sha256(message);
+    },
+    { runs: 500, warmup: 20 },
+  );
+}
+
+export async function run(): Promise<void> {
+  const memory = await installed(createMemoryPlatform());
+  await sealAndSlot('memory store', memory);
+  await floor(memory);
+  const root = await mkdtemp(join(tmpdir(), 'vunk-seal-bench-'));
+  try {
+    await sealAndSlot(
+      'Node store',
+      await installed(createNodePlatform({ root, output: 'collect' })),
+    );
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
