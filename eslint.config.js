@@ -61,6 +61,30 @@ export default tseslint.config(
     },
   },
   {
+    // Tests of the core run on the in-memory phone (and the Node one for disk cycles).
+    files: corePaths.map((path) => `${path}/*.test.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-*',
+                '@ionic/*',
+                '@capacitor/*',
+                '**/ui/**',
+                '**/platform/web*',
+              ],
+              message: 'Core tests run without a UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -4,7 +4,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../app/device';
 import { makeConfig } from '../app/config';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import type { CodeKind, CodeParts } from './codeText';
 import {

@@ -8,7 +8,6 @@ import { makeConfig } from '../app/config';
 import type { AppConfig } from '../app/config';
 import { createDevice } from '../app/device';
 import type { Device } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import type { SealProfile } from '../store/sealProfile';
 import { readTableSlot, rotateMaterial, writeTableSlots } from '../store/secureSlots';

@@ -4,7 +4,6 @@
 // writer is replaced by a stub so the call itself can be checked.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import { DOC_FILES } from './documents';
 import { runHousekeeping } from './housekeeping';

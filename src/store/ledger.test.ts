@@ -4,7 +4,6 @@
 import { base64 } from '@scure/base';
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import type { LedgerEntry } from './documents';
 import { appendLedgerEntry, newHash } from './ledger';

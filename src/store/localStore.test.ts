@@ -3,7 +3,6 @@
 // whose storage file is seeded, damaged or changed between runs.
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import { LOCAL_STORE_FILE, localClear, localGet, localSet } from './localStore';
 

@@ -3,7 +3,6 @@
 // a table of the four outcome calls the exchange pages make.
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import type { PeerRecord } from './documents';
 import { DOC_FILES } from './documents';

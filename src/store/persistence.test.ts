@@ -5,7 +5,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from '../app/device';
 import type { Device } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { DocName } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';

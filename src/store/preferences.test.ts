@@ -3,7 +3,6 @@
 // a table of refused keys, values changed from outside between reads.
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../app/device';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import { clearPreferences, openPreferences, readPreference, writePreference } from './preferences';
 

@@ -7,7 +7,6 @@ import { describe, expect, it } from 'vitest';
 import { createDevice } from '../app/device';
 import type { Device } from '../app/device';
 import type { SecureStore } from '../platform/ports';
-// eslint-disable-next-line no-restricted-imports -- tests run on the in-memory phone
 import { createMemoryPlatform } from '../platform/memory';
 import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';
 import {
