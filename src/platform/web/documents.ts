@@ -20,10 +20,10 @@ export function createWebDocuments(namespace: string): DocumentsDir {
   const ensureFolder = () => {
     folderReady ??= Filesystem.mkdir({
       path: folder,
-      directory: Directory.Documents,
+      directory: Directory.Data,
       recursive: true,
     }).catch(async (error: unknown) => {
-      const stat = await Filesystem.stat({ path: folder, directory: Directory.Documents }).catch(
+      const stat = await Filesystem.stat({ path: folder, directory: Directory.Data }).catch(
         () => null,
       );
       if (stat?.type !== 'directory') {
@@ -41,7 +41,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
 
   const exists = async (name: string) => {
     try {
-      await Filesystem.stat({ path: pathOf(name), directory: Directory.Documents });
+      await Filesystem.stat({ path: pathOf(name), directory: Directory.Data });
       return true;
     } catch (error) {
       if (!FILE_NAME.test(name)) throw error;
@@ -54,7 +54,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
     await ensureFolder();
     await Filesystem.writeFile({
       path,
-      directory: Directory.Documents,
+      directory: Directory.Data,
       data: text,
       encoding: Encoding.UTF8,
     });
@@ -62,7 +62,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
 
   return {
     path: async () => {
-      const { uri } = await Filesystem.getUri({ path: folder, directory: Directory.Documents });
+      const { uri } = await Filesystem.getUri({ path: folder, directory: Directory.Data });
       return uri;
     },
     exists,
@@ -72,7 +72,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
     readText: async (name) => {
       const { data } = await Filesystem.readFile({
         path: pathOf(name),
-        directory: Directory.Documents,
+        directory: Directory.Data,
         encoding: Encoding.UTF8,
       });
       return typeof data === 'string' ? data : await data.text();
@@ -80,7 +80,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
     writeText,
     delete: async (name) => {
       try {
-        await Filesystem.deleteFile({ path: pathOf(name), directory: Directory.Documents });
+        await Filesystem.deleteFile({ path: pathOf(name), directory: Directory.Data });
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
@@ -92,7 +92,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
 export async function removeWebDocuments(namespace: string): Promise<void> {
   await Filesystem.rmdir({
     path: `vunk/${namespace}`,
-    directory: Directory.Documents,
+    directory: Directory.Data,
     recursive: true,
   }).catch(() => undefined);
 }

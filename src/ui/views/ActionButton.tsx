@@ -16,7 +16,7 @@ export function ActionButton({
 }) {
   if (busy) return <IonSpinner className="vunk-action-busy" name="circular" aria-label="working" />;
   return (
-    <IonButton className="vunk-action" aria-label={label} onClick={onClick}>
+    <IonButton className="vunk-action" aria-label={label} data-action={label} onClick={onClick}>
       <IonIcon slot="icon-only" icon={icon} />
     </IonButton>
   );

@@ -1,0 +1,104 @@
+// Goal: the start-up as a person sees it on a simulated phone in real
+// Chromium, against the production build. Method: open phone pages with
+// profiles (no SIM, other device id, network clock ahead) and read the
+// notices and the start page body; timers run 20 times faster.
+
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  launch,
+  newPhoneContext,
+  notices,
+  phoneUrl,
+  startBody,
+  waitForNotice,
+} from './support/browser';
+
+const base = inject('baseUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const WELCOME = [
+  'Welcome to vunk! \nSetting up everything...',
+  'Cyber digging takes a few seconds...',
+  "Start with 100.00 vunk. Go to 'Tasks' and learn how to grow your vunk.",
+  'Getting ready',
+];
+
+describe('start-up on a simulated phone', () => {
+  it('installs, becomes ready, and takes the fast path after a restart', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(phoneUrl(base, { phone: '+4915100000007', device: 'e2e-install' }));
+    await expect
+      .poll(() => startBody(page).locator('.vunk-amount-current').textContent())
+      .toBe('100.00');
+    await waitForNotice(page, 'Getting ready');
+    expect(await notices(page)).toEqual(WELCOME);
+    await expect.poll(() => page.locator('.vunk-phone-line').textContent()).toBe('+4915100000007');
+
+    await page.reload();
+    await waitForNotice(page, 'Getting ready');
+    await expect
+      .poll(() => startBody(page).locator('.vunk-amount-current').textContent())
+      .toBe('100.00');
+    expect(await notices(page)).toEqual(['Getting ready']);
+    await context.close();
+  });
+
+  it.each([
+    {
+      name: 'no SIM card',
+      first: { sim: 0 as const },
+      then: null,
+      shown: [
+        'Welcome to vunk! \nSetting up everything...',
+        'vunk requires a unique phone number (from your SIM card). Please enter a SIM card and re-install the app.',
+        'Please enter a SIM card and re-install the app',
+      ],
+      body: 'INSTALLATION \nNOT POSSIBLE',
+    },
+    {
+      name: 'the same store under another device id',
+      first: { device: 'e2e-first', store: 'e2e-moved' },
+      then: { device: 'e2e-second', store: 'e2e-moved' },
+      shown: ['Getting ready', 'Device has changed. Existing Data could not be loaded.'],
+      body: 'LOADING...',
+    },
+    {
+      name: 'a network clock two days ahead of the device',
+      first: { netSkewMs: 2 * 86_400_000 },
+      then: null,
+      shown: [...WELCOME, 'Please check your device time. Existing Data could not be loaded.'],
+      body: 'LOADING...',
+    },
+  ])(
+    '$name: refuses with its notices and keeps the bottom bar',
+    async ({ first, then, shown, body }) => {
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(phoneUrl(base, first));
+      if (then) {
+        await expect.poll(() => startBody(page).locator('.vunk-amount-current').count()).toBe(1);
+        await page.goto(phoneUrl(base, then));
+      }
+      const last = shown[shown.length - 1] ?? '';
+      await waitForNotice(page, last);
+      expect(await notices(page)).toEqual(shown);
+      await expect.poll(() => startBody(page).locator('.vunk-status').textContent()).toBe(body);
+      await expect
+        .poll(() => page.locator('ion-tab-button').allTextContents())
+        .toEqual(['Home', 'Transactions', 'Tasks & Referral']);
+      // The bar still switches tabs; the body keeps its message.
+      await page.locator('ion-tab-button', { hasText: 'Transactions' }).click();
+      await expect.poll(() => startBody(page).locator('.vunk-status').textContent()).toBe(body);
+      await context.close();
+    },
+  );
+});
