@@ -71,7 +71,7 @@ window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') void systemBack();
 });
 window.addEventListener('message', (event) => {
-  const command = commandFrom(event, window.parent, window.location.origin);
+  const command = commandFrom(event, window.parent, window, window.location.origin);
   if (!command) return;
   if (command.type === 'back') void systemBack();
   else phone.apply(command);

@@ -45,11 +45,12 @@ const CAMERAS: readonly string[] = ['webcam', 'peer', 'none', 'denied'];
 
 /** The command in a message event, or null when it is not one from our parent. */
 export function commandFrom(
-  event: MessageEvent,
-  parent: Window,
+  event: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
+  parent: unknown,
+  self: unknown,
   origin: string,
 ): SimCommand | null {
-  if (event.source !== parent || parent === window || event.origin !== origin) return null;
+  if (event.source !== parent || parent === self || event.origin !== origin) return null;
   const data = event.data as Partial<SimEnvelope> | null;
   if (data?.vunkSim !== 1 || typeof data.command !== 'object' || data.command === null) return null;
   const c = data.command as Partial<Record<string, unknown>> & { type?: unknown };

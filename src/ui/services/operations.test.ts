@@ -1,0 +1,102 @@
+// Goal: the shared page services keep their promises: the punishment wait
+// holds the overlay exactly as long as the current settings say, copying goes
+// home without waiting and tells the user only after the clipboard confirmed,
+// a failing sound player is ignored. Method: an installed memory phone with a
+// recording screen attached.
+
+import { describe, expect, it } from 'vitest';
+import { currentSettings } from '../../store/documents';
+import { installedPhone } from '../../testing/devices';
+import { SOUND_SENT } from '../assets';
+import { COPIED_NOTICE, copyCodeAndReturn, playSound, waitOutPunishment } from './operations';
+import type { Shell } from './shell';
+import { attachShell } from './shell';
+
+function recordingShell(options: { clipboard?: Promise<void>; play?: Promise<void> } = {}) {
+  const log: string[] = [];
+  const shell: Shell = {
+    pages: {
+      push: () => Promise.resolve(),
+      popToRoot: () => {
+        log.push('home');
+        return Promise.resolve();
+      },
+      pop: () => Promise.resolve(),
+      canGoBack: () => Promise.resolve(false),
+    },
+    overlay: { show: () => log.push('overlay on'), hide: () => log.push('overlay off') },
+    delay: (ms) => {
+      log.push(`wait ${ms}`);
+      return Promise.resolve();
+    },
+    writeClipboard: (text) => {
+      log.push(`clipboard ${text}`);
+      return options.clipboard ?? Promise.resolve();
+    },
+    play: (url) => {
+      log.push(`play ${url}`);
+      return options.play ?? Promise.resolve();
+    },
+    openCamera: () => Promise.reject(new Error('no camera')),
+    onStackChange: () => () => undefined,
+    onAppState: () => () => undefined,
+  };
+  return { shell, log };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('waitOutPunishment', () => {
+  it.each([
+    [30, ['overlay on', 'wait 30000', 'overlay off']],
+    [0, []],
+  ])('with punishmentSeconds %i', async (seconds, expected) => {
+    const { device } = await installedPhone('+4915100000001');
+    const { shell, log } = recordingShell();
+    attachShell(device, shell);
+    const settings = currentSettings(device.docs);
+    if (settings) settings.punishmentSeconds = seconds;
+    await waitOutPunishment(device);
+    expect(log).toEqual(expected);
+  });
+});
+
+describe('copyCodeAndReturn', () => {
+  it('goes home before the clipboard confirms, then tells the user', async () => {
+    const { device, platform } = await installedPhone('+4915100000001');
+    let confirm = () => undefined as void;
+    const clipboard = new Promise<void>((resolve) => (confirm = resolve));
+    const { shell, log } = recordingShell({ clipboard });
+    attachShell(device, shell);
+    copyCodeAndReturn(device, '++AskFor_vunk==');
+    await settle();
+    expect(log).toEqual(['clipboard ++AskFor_vunk==', 'home']);
+    expect(platform.shownNotices).not.toContain(COPIED_NOTICE);
+    confirm();
+    await settle();
+    expect(platform.shownNotices).toContain(COPIED_NOTICE);
+  });
+
+  it('shows no notice when the clipboard refuses', async () => {
+    const { device, platform } = await installedPhone('+4915100000001');
+    const { shell, log } = recordingShell({ clipboard: Promise.reject(new Error('denied')) });
+    attachShell(device, shell);
+    copyCodeAndReturn(device, '++AskFor_vunk==');
+    await settle();
+    expect(log).toContain('home');
+    expect(platform.shownNotices).not.toContain(COPIED_NOTICE);
+  });
+});
+
+describe('playSound', () => {
+  it('plays a shipped sound and ignores a failing player', async () => {
+    const { device } = await installedPhone('+4915100000001');
+    const { shell, log } = recordingShell({ play: Promise.reject(new Error('no audio')) });
+    attachShell(device, shell);
+    playSound(device, SOUND_SENT);
+    playSound(device, 'assets/sounds/missing.mp3');
+    await settle();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^play .*send2.*\.mp3$/);
+  });
+});
