@@ -13,6 +13,12 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     rollupOptions: {
+      // Ionic's packages declare no side effects field, so every component
+      // would be bundled; their modules only define, so unused ones may go.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id),
+      },
       input: {
         simulator: resolve(import.meta.dirname, 'index.html'),
         phone: resolve(import.meta.dirname, 'phone.html'),
