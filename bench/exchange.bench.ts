@@ -1,0 +1,79 @@
+// Median times of a complete ASK flow and a complete SPEND flow between two
+// memory phones, and of a housekeeping pass over full documents.
+import { acceptAskFor, createAskFor } from '../src/exchange/askFlow';
+import { acceptHereIs } from '../src/exchange/hereIs';
+import { acceptGiveMe, acceptYouGet, createYouGet } from '../src/exchange/spendFlow';
+import type { CreateResult, ExchangeResult } from '../src/exchange/results';
+import type { PeerRecord, TransactionRecord } from '../src/store/documents';
+import { runHousekeeping } from '../src/store/housekeeping';
+import { appendLedgerEntry } from '../src/store/ledger';
+import { saveDocument } from '../src/store/persistence';
+import { advanceAll, installedPhones, settingsOf } from '../src/testing/devices';
+import type { Phone } from '../src/testing/devices';
+import { measure } from './harness';
+
+function code(result: CreateResult | ExchangeResult): string {
+  if (!result.ok) throw new Error(result.message);
+  return result.code;
+}
+
+/** Both directions in turn, so that neither phone runs dry or out of its cap. */
+function pairs(a: Phone, b: Phone) {
+  let turn = 0;
+  return () => {
+    turn += 1;
+    advanceAll([a, b], 1000);
+    return turn % 2 === 0 ? { payer: a, receiver: b, turn } : { payer: b, receiver: a, turn };
+  };
+}
+
+async function fullDocuments(phone: Phone): Promise<void> {
+  const { docs } = phone.device;
+  const done = docs.transactions[0] as TransactionRecord;
+  docs.transactions = Array.from({ length: 100 }, (_, i) => ({
+    ...done,
+    id: `#finished${String(i).padStart(8, '0')}`,
+    type: 'GET',
+    latestStatus: 's1BSet',
+  }));
+  while (docs.ledger.length < 100) appendLedgerEntry(phone.device, () => undefined);
+  const own = docs.error[0] as PeerRecord;
+  docs.error = Array.from({ length: 1000 }, (_, i) => ({
+    ...own,
+    withPhone: `+49170${String(i).padStart(7, '0')}`,
+  }));
+  const current = settingsOf(phone);
+  docs.settings = Array.from({ length: 10 }, () => structuredClone(current));
+  for (const name of ['ledger', 'transactions', 'error', 'settings'] as const) {
+    await saveDocument(phone.device, name);
+  }
+}
+
+export async function run(): Promise<void> {
+  const [a, b] = (await installedPhones(2)) as [Phone, Phone];
+  const askTurn = pairs(a, b);
+  await measure('complete ASK flow (createAskFor, acceptAskFor, acceptHereIs)', async () => {
+    const { payer, receiver, turn } = askTurn();
+    const askFor = code(await createAskFor(receiver.device, 2, `bench${turn}`));
+    const hereIs = code(await acceptAskFor(payer.device, askFor, 'qr'));
+    await acceptHereIs(receiver.device, hereIs);
+  });
+
+  const spendTurn = pairs(a, b);
+  await measure(
+    'complete SPEND flow (createYouGet, acceptYouGet, acceptGiveMe, acceptHereIs)',
+    async () => {
+      const { payer, receiver, turn } = spendTurn();
+      const youGet = code(await createYouGet(payer.device, '2', `bench${turn}`, 'qr'));
+      const giveMe = code(await acceptYouGet(receiver.device, youGet, 'qr'));
+      const hereIs = code(await acceptGiveMe(payer.device, giveMe, 'qr'));
+      await acceptHereIs(receiver.device, hereIs);
+    },
+  );
+
+  const [full] = (await installedPhones(1)) as [Phone];
+  await fullDocuments(full);
+  await measure('runHousekeeping on full documents (100/100/1000/10)', () =>
+    runHousekeeping(full.device),
+  );
+}
