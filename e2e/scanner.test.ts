@@ -49,7 +49,7 @@ describe('camera scanner', () => {
   });
 
   it('the fake camera filming a QR code reaches the detection handler once', async () => {
-    const content = 'https://xn--vunk-5qa.example/?++HereIs_vunk_12.50_+491510000000_AbC==';
+    const content = 'https://xn--vunk-8qa.example/?++HereIs_vunk_12.50_+491510000000_AbC==';
     const file = join(mkdtempSync(join(tmpdir(), 'vunk-camera-')), 'qr.y4m');
     writeFileSync(file, qrVideo(content));
     const browser = await launch([
