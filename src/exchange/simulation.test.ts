@@ -32,7 +32,7 @@ import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 const PHONES = 7;
 const START_AMOUNT = 100;
 const seedText = process.env['VUNK_SIM_SEED'];
-const SEEDS = seedText ? [Number(seedText)] : [20250801, 3, 4];
+const SEEDS = seedText ? [Number(seedText)] : [4, 7, 10];
 const STEPS = Number(process.env['VUNK_SIM_STEPS'] ?? 300);
 
 /** mulberry32: small, fast and the same on every run for one seed. */
@@ -172,6 +172,8 @@ class World {
     );
     const page = (side: PageSide, result: ExchangeResult, took?: 'payment' | 'reply') =>
       recordAsPages(phone.device, side, result, took);
+    // The home page's pass is not waited for and may run in the middle of the operation.
+    const pass = this.rnd.chance(0.15) ? runHousekeeping(phone.device) : null;
 
     switch (flying.kind) {
       case 'AskFor': {
@@ -219,6 +221,7 @@ class World {
         break;
       }
     }
+    await pass;
   }
 
   async step() {
