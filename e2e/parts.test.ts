@@ -69,6 +69,33 @@ describe('notices', () => {
   });
 });
 
+describe('loading overlay', () => {
+  it('dims every page in 80 % grey with its text over a 48-pixel progress circle', async () => {
+    const page = await partsPage({ timeScale: 1 });
+    await page.locator('ion-button', { hasText: 'LOADING OVERLAY' }).click();
+    const overlay = page.locator('.vunk-overlay');
+    await overlay.waitFor();
+    expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(128, 128, 128, 0.8)',
+    );
+    expect(await overlay.locator('.vunk-overlay-text').textContent()).toBe(
+      'vunk code processing takes longer\n(error defence and training)',
+    );
+    const spinner = await overlay.locator('ion-spinner').boundingBox();
+    expect([spinner?.width, spinner?.height]).toEqual([48, 48]);
+    // Above the page: a tap lands on the overlay, not on the page's button.
+    const atButton = await page.evaluate(() => {
+      const box = document.querySelectorAll('ion-button')[0]?.getBoundingClientRect();
+      return box
+        ? document.elementFromPoint(box.x + 2, box.y + 2)?.closest('.vunk-overlay') !== null
+        : false;
+    });
+    expect(atButton).toBe(true);
+    await overlay.waitFor({ state: 'detached', timeout: 6000 });
+    await page.context().close();
+  });
+});
+
 describe('entry fields', () => {
   it.each([
     { name: 'amount', typed: '12.345', kept: '12.34' },

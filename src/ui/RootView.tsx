@@ -18,7 +18,7 @@ function LoadingOverlay({ shown }: { shown: Signal<number> }) {
     <div className="vunk-overlay" role="progressbar" aria-busy="true">
       <div className="vunk-overlay-column">
         <p className="vunk-overlay-text">{OVERLAY_TEXT}</p>
-        <IonSpinner name="circular" className="vunk-overlay-spinner" />
+        <IonSpinner name="circular" color="primary" className="vunk-overlay-spinner" />
       </div>
     </div>
   );
