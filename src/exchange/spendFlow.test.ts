@@ -246,6 +246,17 @@ describe('createYouGet', () => {
     expect(differenceText(difference)).toBe(text);
   });
 
+  it('makes nothing and counts nothing when no seal can be computed', async () => {
+    const s = await installedPhone('+4915100000001');
+    s.platform.storage.secure.clear();
+    const before = JSON.stringify(s.device.docs);
+    expect(await createYouGet(s.device, '4', 'cake', 'qr')).toEqual({
+      ok: false,
+      message: MSG.somethingWrong,
+    });
+    expect(JSON.stringify(s.device.docs)).toBe(before);
+  });
+
   it('offers 0.00 and reserves nothing', async () => {
     const s = await installedPhone('+4915100000001');
     const code = await offered(s, '0');
@@ -366,11 +377,29 @@ describe('acceptGiveMe', () => {
     code: string;
     payer: Phone;
   }
-  const cases: { name: string; expected: Refusal; arrange?: (w: World) => unknown }[] = [
+  const cases: {
+    name: string;
+    expected: Refusal;
+    arrange?: (w: World) => unknown;
+    spoil?: (w: World) => () => void;
+  }[] = [
     {
       name: 'another kind of code',
       expected: { message: MSG.notValid, severity: 'SOFT', counted: true },
       arrange: (w) => w.youGet,
+    },
+    {
+      name: 'a store whose copies all differ',
+      expected: { message: MSG.somethingWrong, severity: 'ABORT', counted: true },
+      spoil: (w) => () => {
+        w.s.platform.faults.changeFile('/ledger.txt', '[{"a":1}]');
+        w.s.platform.faults.changePreference('ledger', '[{"b":2}]');
+      },
+    },
+    {
+      name: 'a secret table that cannot be read',
+      expected: { message: MSG.somethingWrong, severity: 'SOFT', counted: false },
+      spoil: (w) => () => w.s.platform.storage.secure.clear(),
     },
     {
       name: 'a reply paid before',
@@ -451,7 +480,7 @@ describe('acceptGiveMe', () => {
     },
   ];
 
-  it.each(cases)('refuses $name', async ({ expected, arrange }) => {
+  it.each(cases)('refuses $name', async ({ expected, arrange, spoil }) => {
     const [s, r] = (await installedPhones(2)) as [Phone, Phone];
     const youGet = await offered(s, '4');
     const w: World = { s, r, youGet, payer: s, code: '' };
@@ -461,6 +490,7 @@ describe('acceptGiveMe', () => {
       w.payer.device,
       () => acceptGiveMe(w.payer.device, code, 'message'),
       expected,
+      spoil?.(w),
     );
     const read = expected.message !== MSG.notValid && expected.message !== MSG.notPlausible;
     expect(result.amount).toBe(read ? 4 : 0);
