@@ -54,7 +54,11 @@ export function createLetsGo(
   );
 }
 
-async function postReferral(device: Device, position: number, createdAt: Date) {
+async function postReferral(
+  device: Device,
+  position: number,
+  createdAt: Date,
+): Promise<CreateResult> {
   const task = taskAt(position);
   const settings = currentSettings(device.docs);
   if (!task || task['transaction-type'] !== 'REFER' || !settings) {
@@ -112,7 +116,7 @@ async function postReferral(device: Device, position: number, createdAt: Date) {
     status: 'open',
   };
   await saveDocument(device, 'settings');
-  return { ok: true, code } satisfies CreateResult;
+  return { ok: true, code };
 }
 
 export function acceptLetsGo(device: Device, code: string): Promise<ExchangeResult> {
@@ -231,9 +235,8 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   await saveDocument(device, 'transactions');
 
   // 13.
+  // The new entry's pending lists are copies, empty when the current entry lacks them.
   appendLedgerEntry(device, (entry) => {
-    entry.pendingin = entry.pendingin ?? {};
-    entry.pendingout = entry.pendingout ?? {};
     entry.amountCurrent += amount;
     entry.amountResultingAvailable += amount;
   });
