@@ -46,4 +46,37 @@ describe('simulator', () => {
       .toEqual([`https://${makeConfig().webHostAscii}/?${code}`]);
     await context.close();
   });
+
+  it('resets the storage of one phone, which then installs anew once the permission is given', async () => {
+    const context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
+    const page = await context.newPage();
+    await page.goto(base);
+    const panelA = page.locator('section[data-phone="A"]');
+    const phoneA = page.frameLocator('section[data-phone="A"] iframe');
+    const welcomes = (key: string) =>
+      page
+        .locator(`section[data-phone="${key}"] .sim-notices li`)
+        .filter({ hasText: 'Welcome to vunk!' })
+        .count();
+    // First install runs in real time here: some ten seconds of notices and waits.
+    await phoneA.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 40_000 });
+
+    await panelA.getByLabel('phone permission').uncheck();
+    await panelA.getByRole('button', { name: 'Reset storage' }).click();
+    await expect
+      .poll(() => panelA.locator('.sim-state').textContent())
+      .toContain('asks for the phone permission');
+    expect(await phoneA.locator('[data-start-page] .vunk-status').first().textContent()).toBe(
+      'LOADING...',
+    );
+
+    await panelA.getByLabel('phone permission').check();
+    await phoneA.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 40_000 });
+    expect(await phoneA.locator('[data-start-page] .vunk-amount-current').textContent()).toBe(
+      '100.00',
+    );
+    expect(await welcomes('A')).toBe(2);
+    expect(await welcomes('B')).toBe(1);
+    await context.close();
+  }, 120_000);
 });
