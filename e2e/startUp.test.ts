@@ -52,6 +52,23 @@ describe('start-up on a simulated phone', () => {
     await context.close();
   });
 
+  it('shows the tab chosen while loading once ready', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(phoneUrl(base, { device: 'e2e-tab', timeScale: 5 }));
+    await page.locator('ion-tab-button', { hasText: 'Tasks & Referral' }).click();
+    expect(await startBody(page).locator('.vunk-status').textContent()).toBe('LOADING...');
+    await waitForNotice(page, 'Getting ready');
+    await expect
+      .poll(() => startBody(page).locator('.vunk-title').textContent())
+      .toBe('Tasks & Referral');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await expect
+      .poll(() => startBody(page).locator('.vunk-amount-current').textContent())
+      .toBe('100.00');
+    await context.close();
+  });
+
   it.each([
     {
       name: 'no SIM card',

@@ -4,6 +4,9 @@
 // `npm start -- --dev` serves the sources with live reload instead.
 import { build, createServer, preview } from 'vite';
 
+// The config imports TypeScript without extensions, as the rest of the project does.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 5173);
 

@@ -27,6 +27,7 @@ function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const port = await freePort();
   const server = await preview({
     logLevel: 'warn',

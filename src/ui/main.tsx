@@ -28,11 +28,8 @@ queue = new NoticeQueue(phone.delay);
 const notices = queue;
 const device = createDevice(phone.platform);
 
-let nav: HTMLIonNavElement | null = null;
-const navReady = new Promise<HTMLIonNavElement>((resolve) => {
-  const check = () => (nav ? resolve(nav) : setTimeout(check, 20));
-  check();
-});
+let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
+const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
 const overlay = new Signal(0);
 const stackChanges = new Signal(0);
 
@@ -99,9 +96,7 @@ if (root) {
       device={device}
       notices={notices}
       overlay={overlay}
-      navRef={(element) => {
-        nav = element;
-      }}
+      navRef={(element) => element && foundNav(element)}
       onStackChange={() => stackChanges.set(stackChanges.value + 1)}
     />,
   );
