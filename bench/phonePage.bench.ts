@@ -64,10 +64,21 @@ export async function run(): Promise<void> {
     const context = await newPhoneContext(browser);
     await context.addInitScript(READY_MARK);
     const page = await context.newPage();
+    const untilReady = new Set<string>();
+    const noteScript = (url: string) => {
+      if (url.endsWith('.js')) untilReady.add(new URL(url).pathname.slice(1));
+    };
+    page.on('request', (request) => noteScript(request.url()));
     await page.goto(phoneUrl(base, { device: 'bench-phone', timeScale: 20 }));
-    await page.waitForFunction(() => 'readyAt' in window || '__readyAt' in window, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(() => '__readyAt' in window, null, { timeout: 60_000 });
+    page.removeAllListeners('request');
+    const readyBytes = [...untilReady].reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length,
+      0,
+    );
+    console.log(
+      `  all JavaScript fetched until ready (first install): ${untilReady.size} files, gzipped ${(readyBytes / 1024).toFixed(1)} KiB`,
+    );
 
     const fast = phoneUrl(base, { device: 'bench-phone', timeScale: 1 });
     const inPage: number[] = [];
