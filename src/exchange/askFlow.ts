@@ -8,7 +8,8 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { buildCode, formatAmount, parseCode } from './codeText';
+import { readAs } from './acceptSteps';
+import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, burstSeverity, countCodeError, limitMessage, payLimit } from './limits';
@@ -121,17 +122,11 @@ async function payAskFor(
   if (own === undefined) return unexpectedExchangeFailure();
 
   // 1. The kind.
-  const parsed = parseCode(code, 'AskFor');
-  if (!parsed.ok && parsed.refusal === 'wrong kind') {
-    return refuse(device, attempt, MSG.notValid, 'SOFT');
-  }
-  const fields = parsed.ok ? parsed.fields : null;
-  if (fields) {
-    attempt.amount = fields.amount;
-    attempt.peer = fields.toPhone;
-    // Paying one's own request would put two records of one exchange into one document.
-    if (fields.toPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
-  }
+  const reading = readAs(device, attempt, code, 'AskFor', 'toPhone');
+  if ('refused' in reading) return reading.refused;
+  const { fields } = reading;
+  // Paying one's own request would put two records of one exchange into one document.
+  if (fields?.toPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
 
   // 2. Reuse: the code text, or the same exchange under another spelling of the seal marker.
   const exchange = fields ? recordId(fields.exchangeId) : null;

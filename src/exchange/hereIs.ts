@@ -8,7 +8,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { parseCode } from './codeText';
+import { readAs } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
@@ -27,15 +27,9 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
   if (own === undefined) return unexpectedExchangeFailure();
 
   // 1. The kind.
-  const parsed = parseCode(code, 'HereIs');
-  if (!parsed.ok && parsed.refusal === 'wrong kind') {
-    return refuse(device, attempt, MSG.notValid, 'SOFT');
-  }
-  const fields = parsed.ok ? parsed.fields : null;
-  if (fields) {
-    attempt.amount = fields.amount;
-    attempt.peer = fields.fromPhone;
-  }
+  const reading = readAs(device, attempt, code, 'HereIs', 'fromPhone');
+  if ('refused' in reading) return reading.refused;
+  const { fields } = reading;
 
   // 2. Reuse.
   const taken = device.docs.transactions.some(

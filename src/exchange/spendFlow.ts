@@ -9,7 +9,8 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { buildCode, formatAmount, parseCode } from './codeText';
+import { readAs } from './acceptSteps';
+import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, readAmountField } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, amountLimit, burstSeverity, countCodeError, limitMessage } from './limits';
@@ -156,17 +157,11 @@ async function answerOffer(
   if (own === undefined) return unexpectedExchangeFailure();
 
   // 1. The kind.
-  const parsed = parseCode(code, 'YouGet');
-  if (!parsed.ok && parsed.refusal === 'wrong kind') {
-    return refuse(device, attempt, MSG.notValid, 'SOFT');
-  }
-  const fields = parsed.ok ? parsed.fields : null;
-  if (fields) {
-    attempt.amount = fields.amount;
-    attempt.peer = fields.fromPhone;
-    // Taking one's own offer would put two records of one exchange into one document.
-    if (fields.fromPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
-  }
+  const reading = readAs(device, attempt, code, 'YouGet', 'fromPhone');
+  if ('refused' in reading) return reading.refused;
+  const { fields } = reading;
+  // Taking one's own offer would put two records of one exchange into one document.
+  if (fields?.fromPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
 
   // 2. Reuse: the code text, or the same exchange under another spelling of the seal marker.
   const exchange = fields ? recordId(fields.exchangeId) : null;
@@ -300,15 +295,9 @@ async function payGiveMe(
   const { console } = device.platform;
 
   // 1. The kind.
-  const parsed = parseCode(code, 'GiveMe');
-  if (!parsed.ok && parsed.refusal === 'wrong kind') {
-    return refuse(device, attempt, MSG.notValid, 'SOFT');
-  }
-  const fields = parsed.ok ? parsed.fields : null;
-  if (fields) {
-    attempt.amount = fields.amount;
-    attempt.peer = fields.toPhone;
-  }
+  const reading = readAs(device, attempt, code, 'GiveMe', 'toPhone');
+  if ('refused' in reading) return reading.refused;
+  const { fields } = reading;
 
   // 2. Reuse.
   const used = device.docs.transactions.some(

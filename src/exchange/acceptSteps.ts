@@ -1,0 +1,36 @@
+// Steps that several accept operations take alike. Each hands back the refusal
+// to return at once, so the operation keeps its own numbered order.
+
+import type { Device } from '../app/device';
+import { parseCode } from './codeText';
+import type { CodeFields, CodeKind } from './codeText';
+import { MSG } from './messages';
+import { refuse } from './refusal';
+import type { Attempt } from './refusal';
+import type { ExchangeResult } from './results';
+
+export type Reading = { refused: ExchangeResult } | { fields: CodeFields | null };
+
+/**
+ * Step 1: the code read as `kind`. A code of another kind is refused here; an
+ * implausible one reads as null fields, which the plausibility step refuses later.
+ * Fields that were read fill the attempt's amount and, from `peer`, the other party.
+ */
+export function readAs(
+  device: Device,
+  attempt: Attempt,
+  code: string,
+  kind: CodeKind,
+  peer: 'fromPhone' | 'toPhone',
+): Reading {
+  const parsed = parseCode(code, kind);
+  if (!parsed.ok && parsed.refusal === 'wrong kind') {
+    return { refused: refuse(device, attempt, MSG.notValid, 'SOFT') };
+  }
+  const fields = parsed.ok ? parsed.fields : null;
+  if (fields) {
+    attempt.amount = fields.amount;
+    attempt.peer = fields[peer];
+  }
+  return { fields };
+}
