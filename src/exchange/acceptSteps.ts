@@ -5,9 +5,10 @@ import type { Device } from '../app/device';
 import { parseCode } from './codeText';
 import type { CodeFields, CodeKind } from './codeText';
 import { MSG } from './messages';
-import { refuse } from './refusal';
+import { noSeal, refuse } from './refusal';
 import type { Attempt } from './refusal';
 import type { ExchangeResult } from './results';
+import { computeSeal } from './seal';
 
 export type Reading = { refused: ExchangeResult } | { fields: CodeFields | null };
 
@@ -33,4 +34,26 @@ export function readAs(
     attempt.peer = fields[peer];
   }
   return { fields };
+}
+
+/** What a received code's seal covers besides the code's own time and class. */
+export type SealedFields = [amount: string, a: string, b: string, c: string];
+
+/**
+ * The seal check of a received code: null when its seal and `tag` match the ones
+ * computed here; no error is counted when no seal can be computed at all.
+ */
+export async function sealRefusal(
+  device: Device,
+  attempt: Attempt,
+  fields: CodeFields,
+  [amount, a, b, c]: SealedFields,
+  tag: string,
+): Promise<ExchangeResult | null> {
+  const check = await computeSeal(device, amount, a, b, c, fields.time, fields.classText);
+  if (!check) return noSeal(attempt);
+  if (check.seal !== fields.seal || check.tag !== tag) {
+    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
+  }
+  return null;
 }

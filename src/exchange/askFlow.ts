@@ -8,7 +8,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { readAs } from './acceptSteps';
+import { readAs, sealRefusal } from './acceptSteps';
 import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
@@ -163,19 +163,14 @@ async function payAskFor(
 
   // 8. The receiver's seal.
   const receiver = fields.toPhone;
-  const check = await computeSeal(
+  const sealProblem = await sealRefusal(
     device,
-    fields.amountText,
-    reversed(receiver),
-    receiver,
-    fields.subject,
-    fields.time,
-    fields.classText,
+    attempt,
+    fields,
+    [fields.amountText, reversed(receiver), receiver, fields.subject],
+    fields.exchangeId,
   );
-  if (!check) return noSeal(attempt);
-  if (check.seal !== fields.seal || check.tag !== fields.exchangeId) {
-    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
-  }
+  if (sealProblem) return sealProblem;
 
   // 9. The payment code, sealed with this device's class as it stands now.
   const classText = currentSettings(device.docs)?.openIndicator ?? '';

@@ -8,14 +8,14 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { readAs } from './acceptSteps';
+import { readAs, sealRefusal } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
 import { dayAfter, isPast, recordId } from './records';
-import { newAttempt, noSeal, refuse, unexpectedExchangeFailure } from './refusal';
+import { newAttempt, refuse, unexpectedExchangeFailure } from './refusal';
 import type { ExchangeResult } from './results';
-import { computeChains, computeSeal } from './seal';
+import { computeChains } from './seal';
 
 export function acceptHereIs(device: Device, code: string): Promise<ExchangeResult> {
   return oneAtATime(device, () => takePayment(device, code), unexpectedExchangeFailure);
@@ -56,19 +56,14 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
 
   // 8. The spender's seal.
   const spender = fields.fromPhone;
-  const check = await computeSeal(
+  const sealProblem = await sealRefusal(
     device,
-    fields.amountText,
-    spender,
-    fields.toPhone,
-    fields.exchangeId,
-    fields.time,
-    fields.classText,
+    attempt,
+    fields,
+    [fields.amountText, spender, fields.toPhone, fields.exchangeId],
+    fields.stepTag,
   );
-  if (!check) return noSeal(attempt);
-  if (check.seal !== fields.seal || check.tag !== fields.stepTag) {
-    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
-  }
+  if (sealProblem) return sealProblem;
 
   // 9.
   const { chain1, chain2 } = computeChains(device, spender, fields.toPhone);

@@ -9,7 +9,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { readAs } from './acceptSteps';
+import { readAs, sealRefusal } from './acceptSteps';
 import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, readAmountField } from './fields';
 import { sealNewExchange } from './freshSeal';
@@ -191,19 +191,14 @@ async function answerOffer(
 
   // 8. The spender's seal.
   const spender = fields.fromPhone;
-  const check = await computeSeal(
+  const sealProblem = await sealRefusal(
     device,
-    fields.amountText,
-    spender,
-    reversed(spender),
-    fields.subject,
-    fields.time,
-    fields.classText,
+    attempt,
+    fields,
+    [fields.amountText, spender, reversed(spender), fields.subject],
+    fields.exchangeId,
   );
-  if (!check) return noSeal(attempt);
-  if (check.seal !== fields.seal || check.tag !== fields.exchangeId) {
-    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
-  }
+  if (sealProblem) return sealProblem;
 
   // 9. The reply names this device as the receiver.
   const classText = currentSettings(device.docs)?.openIndicator ?? '';
@@ -332,19 +327,14 @@ async function payGiveMe(
 
   // 8. The receiver's seal.
   const receiver = fields.toPhone;
-  const check = await computeSeal(
+  const sealProblem = await sealRefusal(
     device,
-    fields.amountText,
-    fields.fromPhone,
-    receiver,
-    fields.exchangeId,
-    fields.time,
-    fields.classText,
+    attempt,
+    fields,
+    [fields.amountText, fields.fromPhone, receiver, fields.exchangeId],
+    fields.stepTag,
   );
-  if (!check) return noSeal(attempt);
-  if (check.seal !== fields.seal || check.tag !== fields.stepTag) {
-    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
-  }
+  if (sealProblem) return sealProblem;
 
   // 9. The payment code.
   const classText = currentSettings(device.docs)?.openIndicator ?? '';

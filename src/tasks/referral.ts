@@ -15,6 +15,7 @@ import {
   readCompactStamp,
   readTimestamp,
 } from '../store/time';
+import { sealRefusal } from '../exchange/acceptSteps';
 import { buildCode, formatAmount, parseCode } from '../exchange/codeText';
 import { burstSeverity, countCodeError } from '../exchange/limits';
 import { MSG } from '../exchange/messages';
@@ -166,19 +167,14 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   }
 
   // 10. The referrer's seal.
-  const check = await computeSeal(
+  const sealProblem = await sealRefusal(
     device,
-    fields.amountText,
-    referrer,
-    reversed(referrer),
-    fields.subject,
-    fields.time,
-    fields.classText,
+    attempt,
+    fields,
+    [fields.amountText, referrer, reversed(referrer), fields.subject],
+    fields.exchangeId,
   );
-  if (!check) return noSeal(attempt);
-  if (check.seal !== fields.seal || check.tag !== fields.exchangeId) {
-    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
-  }
+  if (sealProblem) return sealProblem;
 
   // 11. The return code.
   const classText = currentSettings(device.docs)?.openIndicator ?? '';
@@ -308,19 +304,14 @@ async function countThanks(device: Device, code: string): Promise<ExchangeResult
   }
 
   // 8. The answering user's seal.
-  const check = await computeSeal(
+  const sealProblem = await sealRefusal(
     device,
-    THANKS_AMOUNT,
-    answering,
-    fields.fromPhone,
-    fields.subject,
-    fields.time,
-    fields.classText,
+    attempt,
+    fields,
+    [THANKS_AMOUNT, answering, fields.fromPhone, fields.subject],
+    fields.stepTag,
   );
-  if (!check) return noSeal(attempt);
-  if (check.seal !== fields.seal || check.tag !== fields.stepTag) {
-    return refuse(device, attempt, MSG.sealIssue, 'ABORT');
-  }
+  if (sealProblem) return sealProblem;
 
   // A housekeeping pass of this operation may just have ended the referral.
   const current = currentSettings(device.docs) ?? settings;
