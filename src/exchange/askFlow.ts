@@ -25,7 +25,8 @@ import {
   unexpectedExchangeFailure,
 } from './refusal';
 import type { CreateResult, ExchangeResult } from './results';
-import { computeChains, computeSeal } from './seal';
+import { computeChains } from './seal';
+import { sealStepCode } from './stepCode';
 
 export function createAskFor(
   device: Device,
@@ -173,28 +174,9 @@ async function payAskFor(
   if (sealProblem) return sealProblem;
 
   // 9. The payment code, sealed with this device's class as it stands now.
-  const classText = currentSettings(device.docs)?.openIndicator ?? '';
-  const payment = await computeSeal(
-    device,
-    fields.amountText,
-    own,
-    receiver,
-    fields.exchangeId,
-    now,
-    classText,
-  );
+  const payment = await sealStepCode(device, 'HereIs', fields, own, receiver, now);
   if (!payment) return noSeal(attempt);
-  const hereIs = buildCode('HereIs', {
-    amountText: fields.amountText,
-    fromPhone: own,
-    toPhone: receiver,
-    time: now,
-    subject: '',
-    stepTag: payment.tag,
-    classText,
-    seal: payment.seal,
-    exchangeId: fields.exchangeId,
-  });
+  const { code: hereIs, classText } = payment;
 
   // 10-11. The spender's record, complete at once.
   const { chain1, chain2 } = computeChains(device, own, receiver);

@@ -26,7 +26,8 @@ import {
   unexpectedExchangeFailure,
 } from './refusal';
 import type { CreateResult, ExchangeResult } from './results';
-import { computeChains, computeSeal } from './seal';
+import { computeChains } from './seal';
+import { sealStepCode } from './stepCode';
 
 const CENT = 0.01;
 /** 10.01 - 10 is 0.00999... in binary: a whole cent of difference is not "below a cent". */
@@ -201,28 +202,9 @@ async function answerOffer(
   if (sealProblem) return sealProblem;
 
   // 9. The reply names this device as the receiver.
-  const classText = currentSettings(device.docs)?.openIndicator ?? '';
-  const reply = await computeSeal(
-    device,
-    fields.amountText,
-    spender,
-    own,
-    fields.exchangeId,
-    now,
-    classText,
-  );
+  const reply = await sealStepCode(device, 'GiveMe', fields, spender, own, now);
   if (!reply) return noSeal(attempt);
-  const giveMe = buildCode('GiveMe', {
-    amountText: fields.amountText,
-    fromPhone: spender,
-    toPhone: own,
-    time: now,
-    subject: '',
-    stepTag: reply.tag,
-    classText,
-    seal: reply.seal,
-    exchangeId: fields.exchangeId,
-  });
+  const { code: giveMe, classText } = reply;
 
   // 10-11. The receiver's open record.
   const { chain1, chain2 } = computeChains(device, spender, own);
@@ -337,28 +319,9 @@ async function payGiveMe(
   if (sealProblem) return sealProblem;
 
   // 9. The payment code.
-  const classText = currentSettings(device.docs)?.openIndicator ?? '';
-  const payment = await computeSeal(
-    device,
-    fields.amountText,
-    own,
-    receiver,
-    fields.exchangeId,
-    now,
-    classText,
-  );
+  const payment = await sealStepCode(device, 'HereIs', fields, own, receiver, now);
   if (!payment) return noSeal(attempt);
-  const hereIs = buildCode('HereIs', {
-    amountText: fields.amountText,
-    fromPhone: own,
-    toPhone: receiver,
-    time: now,
-    subject: '',
-    stepTag: payment.tag,
-    classText,
-    seal: payment.seal,
-    exchangeId: fields.exchangeId,
-  });
+  const hereIs = payment.code;
 
   // 10.
   const { chain1, chain2 } = computeChains(device, own, receiver);
