@@ -2,6 +2,8 @@
 // to return at once, so the operation keeps its own numbered order.
 
 import type { Device } from '../app/device';
+import { currentSettings } from '../store/documents';
+import { saveDocument } from '../store/persistence';
 import { parseCode } from './codeText';
 import type { CodeFields, CodeKind } from './codeText';
 import { MSG } from './messages';
@@ -56,4 +58,18 @@ export async function sealRefusal(
     return refuse(device, attempt, MSG.sealIssue, 'ABORT');
   }
   return null;
+}
+
+/** The counters of a completed exchange: one more exchange, and its amount in or out. */
+export async function countCompleted(
+  device: Device,
+  side: 'everIn' | 'everOut',
+  amount: number,
+): Promise<void> {
+  const settings = currentSettings(device.docs);
+  if (settings) {
+    settings.everTransactions += 1;
+    settings[side] += amount;
+  }
+  await saveDocument(device, 'settings');
 }

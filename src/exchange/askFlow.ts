@@ -8,7 +8,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { readAs, sealRefusal } from './acceptSteps';
+import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
@@ -212,12 +212,7 @@ async function payAskFor(
   await saveDocument(device, 'ledger');
 
   // 13.
-  const settings = currentSettings(device.docs);
-  if (settings) {
-    settings.everTransactions += 1;
-    settings.everOut += x;
-  }
-  await saveDocument(device, 'settings');
+  await countCompleted(device, 'everOut', x);
 
   // 14. The task hook.
   announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));

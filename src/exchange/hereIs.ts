@@ -8,7 +8,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
-import { readAs, sealRefusal } from './acceptSteps';
+import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
@@ -115,12 +115,7 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
   await saveDocument(device, 'ledger');
 
   // 13.
-  const settings = currentSettings(device.docs);
-  if (settings) {
-    settings.everTransactions += 1;
-    settings.everIn += x;
-  }
-  await saveDocument(device, 'settings');
+  await countCompleted(device, 'everIn', x);
 
   // 14. The task hook.
   announceReward(device, await evaluateTaskReward(device, 'GET', record.channel, spender, x));
