@@ -3,16 +3,15 @@
 
 import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
-import { runHousekeeping } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore, saveDocument } from '../store/persistence';
+import { saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
-import { ageClass, burstSeverity, countCodeError, limitMessage, payLimit } from './limits';
+import { ageClass, burstSeverity, limitMessage, payLimit } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
 import { dayAfter, isPast, newRecord, recordId, reversed } from './records';
@@ -27,6 +26,7 @@ import {
 import type { CreateResult, ExchangeResult } from './results';
 import { computeChains } from './seal';
 import { sealStepCode } from './stepCode';
+import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
 
 export function createAskFor(
   device: Device,
@@ -51,14 +51,8 @@ async function ask(device: Device, amount: number, subject: string): Promise<Cre
   const { time, sealed } = made;
 
   // 3-4. Store check and pending limit.
-  if (!(await repairStore(device))) {
-    countCodeError(device);
-    return failCreate(MSG.somethingWrong);
-  }
-  if (!(await runHousekeeping(device))) {
-    countCodeError(device);
-    return failCreate(MSG.tooManyPending);
-  }
+  const storeProblem = await createStoreRefusal(device);
+  if (storeProblem) return storeProblem;
 
   // 5-6. The code and its expiry.
   const code = buildCode('AskFor', {
@@ -157,10 +151,8 @@ async function payAskFor(
   }
 
   // 6-7. Store check and pending limit.
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  if (!(await runHousekeeping(device))) {
-    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
-  }
+  const storeProblem = await acceptStoreRefusal(device, attempt);
+  if (storeProblem) return storeProblem;
 
   // 8. The receiver's seal.
   const receiver = fields.toPhone;

@@ -13,7 +13,7 @@ import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { buildCode, formatAmount } from './codeText';
 import { fieldProblem, readAmountField } from './fields';
 import { sealNewExchange } from './freshSeal';
-import { ageClass, amountLimit, burstSeverity, countCodeError, limitMessage } from './limits';
+import { ageClass, amountLimit, burstSeverity, limitMessage } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
 import { dayAfter, isPast, newRecord, recordId, reversed } from './records';
@@ -28,6 +28,7 @@ import {
 import type { CreateResult, ExchangeResult } from './results';
 import { computeChains } from './seal';
 import { sealStepCode } from './stepCode';
+import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
 
 const CENT = 0.01;
 /** 10.01 - 10 is 0.00999... in binary: a whole cent of difference is not "below a cent". */
@@ -85,14 +86,8 @@ async function offer(
   const { time, sealed } = made;
 
   // 6-7. Store check and pending limit.
-  if (!(await repairStore(device))) {
-    countCodeError(device);
-    return failCreate(MSG.somethingWrong);
-  }
-  if (!(await runHousekeeping(device))) {
-    countCodeError(device);
-    return failCreate(MSG.tooManyPending);
-  }
+  const storeProblem = await createStoreRefusal(device);
+  if (storeProblem) return storeProblem;
 
   // 8.
   const code = buildCode('YouGet', {
@@ -185,10 +180,8 @@ async function answerOffer(
   if (isPast(device, time3max)) return refuse(device, attempt, MSG.offerExpired, 'SOFT');
 
   // 6-7. Store check and pending limit.
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  if (!(await runHousekeeping(device))) {
-    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
-  }
+  const storeProblem = await acceptStoreRefusal(device, attempt);
+  if (storeProblem) return storeProblem;
 
   // 8. The spender's seal.
   const spender = fields.fromPhone;

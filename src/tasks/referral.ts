@@ -4,7 +4,6 @@
 
 import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
-import { runHousekeeping } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
 import { repairStore, saveDocument } from '../store/persistence';
 import {
@@ -20,6 +19,7 @@ import { buildCode, formatAmount, parseCode } from '../exchange/codeText';
 import { burstSeverity, countCodeError } from '../exchange/limits';
 import { MSG } from '../exchange/messages';
 import { oneAtATime } from '../exchange/queue';
+import { acceptStoreRefusal } from '../exchange/storeCheck';
 import { newRecord, recordId, reversed } from '../exchange/records';
 import {
   failCreate,
@@ -161,10 +161,8 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   }
 
   // 8-9.
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  if (!(await runHousekeeping(device))) {
-    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
-  }
+  const storeProblem = await acceptStoreRefusal(device, attempt);
+  if (storeProblem) return storeProblem;
 
   // 10. The referrer's seal.
   const sealProblem = await sealRefusal(
@@ -298,10 +296,8 @@ async function countThanks(device: Device, code: string): Promise<ExchangeResult
   }
 
   // 6-7.
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  if (!(await runHousekeeping(device))) {
-    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
-  }
+  const storeProblem = await acceptStoreRefusal(device, attempt);
+  if (storeProblem) return storeProblem;
 
   // 8. The answering user's seal.
   const sealProblem = await sealRefusal(

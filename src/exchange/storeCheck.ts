@@ -1,0 +1,37 @@
+// The store check and the pending limit that come before an operation changes
+// any document: a store that cannot be repaired, or too many exchanges still
+// open, stops it. Each counts one code error.
+
+import type { Device } from '../app/device';
+import { runHousekeeping } from '../store/housekeeping';
+import { repairStore } from '../store/persistence';
+import { countCodeError } from './limits';
+import { MSG } from './messages';
+import { failCreate, refuse } from './refusal';
+import type { Attempt } from './refusal';
+import type { CreateResult, ExchangeResult } from './results';
+
+/** For an operation that makes a new code: null when it may go on. */
+export async function createStoreRefusal(device: Device): Promise<CreateResult | null> {
+  if (!(await repairStore(device))) {
+    countCodeError(device);
+    return failCreate(MSG.somethingWrong);
+  }
+  if (!(await runHousekeeping(device))) {
+    countCodeError(device);
+    return failCreate(MSG.tooManyPending);
+  }
+  return null;
+}
+
+/** For an operation that takes a code: null when it may go on. */
+export async function acceptStoreRefusal(
+  device: Device,
+  attempt: Attempt,
+): Promise<ExchangeResult | null> {
+  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  if (!(await runHousekeeping(device))) {
+    return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
+  }
+  return null;
+}
