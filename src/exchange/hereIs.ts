@@ -12,7 +12,7 @@ import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
-import { dayAfter, isPast, recordId } from './records';
+import { dayAfter, isPast, liftRecord, recordId } from './records';
 import { newAttempt, refuse, unexpectedExchangeFailure } from './refusal';
 import type { ExchangeResult } from './results';
 import { computeChains } from './seal';
@@ -78,11 +78,7 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
     return refuse(device, attempt, MSG.notYours, 'SOFT');
   }
   if (record.type === 'GET') return refuse(device, attempt, MSG.alreadyGot, burstSeverity(device));
-  list.splice(at, 1);
-  if (list.length === 0) {
-    list.splice(at, 0, record);
-    return refuse(device, attempt, MSG.integrity, 'ABORT');
-  }
+  if (!liftRecord(list, at)) return refuse(device, attempt, MSG.integrity, 'ABORT');
 
   // 11. Complete it. A record the expiry already gave up is completed too: the spender
   // has paid, and the expiry has already released its pending amount.

@@ -44,6 +44,20 @@ export function findRecord(device: Device, id: string): TransactionRecord | unde
   return device.docs.transactions.find((record) => record.id === id);
 }
 
+/**
+ * Takes the record at `at` out of the list, to be pushed back at its end once it is
+ * completed. A list that this would leave empty cannot be right: the record stays
+ * where it was and the answer is false.
+ */
+export function liftRecord(list: TransactionRecord[], at: number): boolean {
+  const lifted = list.splice(at, 1);
+  if (list.length === 0) {
+    list.splice(at, 0, ...lifted);
+    return false;
+  }
+  return true;
+}
+
 export function hasRecord(device: Device, id: string): boolean {
   return findRecord(device, id) !== undefined;
 }

@@ -16,7 +16,7 @@ import { sealNewExchange } from './freshSeal';
 import { ageClass, amountLimit, burstSeverity, limitMessage } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
-import { dayAfter, isPast, newRecord, recordId, reversed } from './records';
+import { dayAfter, isPast, liftRecord, newRecord, recordId, reversed } from './records';
 import {
   failCreate,
   newAttempt,
@@ -332,11 +332,7 @@ async function payGiveMe(
   if (record.latestStatus === 's3AExpired') {
     return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
   }
-  list.splice(at, 1);
-  if (list.length === 0) {
-    list.splice(at, 0, record);
-    return refuse(device, attempt, MSG.integrity, 'ABORT');
-  }
+  if (!liftRecord(list, at)) return refuse(device, attempt, MSG.integrity, 'ABORT');
 
   // 12. Complete it.
   Object.assign(record, {
