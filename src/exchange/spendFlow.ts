@@ -291,7 +291,7 @@ async function payGiveMe(
     return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
   }
 
-  // 6-7. Store check and pending limit.
+  // 6-7. Store check and pending limit, written out for the log line of the pending stop.
   if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
   if (!(await runHousekeeping(device))) {
     console.log(
