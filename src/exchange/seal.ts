@@ -39,7 +39,7 @@ export async function tableWindow(
   cls: string,
 ): Promise<string | null> {
   try {
-    return await readWindow(device, amount, a, b, c, time, cls);
+    return await readWindow(device, [amount, a, b, c, time, cls]);
   } catch {
     return null;
   }
@@ -47,12 +47,7 @@ export async function tableWindow(
 
 async function readWindow(
   device: Device,
-  amount: string,
-  a: string,
-  b: string,
-  c: string,
-  time: string,
-  cls: string,
+  [amount, a, b, c, time, cls]: readonly [string, string, string, string, string, string],
 ): Promise<string | null> {
   const profile = device.config.sealProfile;
   if (!isUsableProfile(profile)) return null;
