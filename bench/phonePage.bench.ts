@@ -3,27 +3,12 @@
 // of the JavaScript the page loads first. Builds dist/ first.
 
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../e2e/support/freePort';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
 import { measure } from './harness';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('No free port')),
-      );
-    });
-  });
-}
 
 /** The scripts phone.html names itself: its entry and the modules it preloads. */
 function firstLoadScripts(dist: string): string[] {

@@ -1,7 +1,7 @@
 // Serves the production build (dist/) on a free loopback port for the
 // browser tests; the address reaches the tests through Vitest's provide.
 
-import { createServer } from 'node:net';
+import { freePort } from './freePort';
 import type { TestProject } from 'vitest/node';
 import { preview } from 'vite';
 
@@ -9,21 +9,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('No free port')),
-      );
-    });
-  });
 }
 
 export default async function setup(project: TestProject) {
