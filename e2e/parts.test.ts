@@ -123,7 +123,8 @@ describe('entry fields', () => {
     await input.focus();
     await page.keyboard.press('Control+V');
     await expect.poll(() => input.inputValue()).toBe(kept);
-    expect(await field(page, 'code').textContent()).toBe(kept);
+    // The page's own copy of the text follows with the next render.
+    await expect.poll(() => field(page, 'code').textContent()).toBe(kept);
     await page.context().close();
   });
 });

@@ -47,7 +47,7 @@ describe('simulator', () => {
     await context.close();
   });
 
-  it('resets the storage of one phone, which then installs anew once the permission is given', async () => {
+  it('installs both phones, then resets the storage of one, which installs anew once the permission is given', async () => {
     const context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
     const page = await context.newPage();
     await page.goto(base);
@@ -59,7 +59,20 @@ describe('simulator', () => {
         .filter({ hasText: 'Welcome to vunk!' })
         .count();
     // First install runs in real time here: some ten seconds of notices and waits.
-    await phoneA.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 40_000 });
+    for (const key of ['A', 'B']) {
+      const phone = page.frameLocator(`section[data-phone="${key}"] iframe`);
+      const amount = phone.locator('[data-start-page] .vunk-amount-current');
+      await amount.waitFor({ timeout: 40_000 });
+      expect(await amount.textContent()).toBe('100.00');
+      await expect
+        .poll(() => page.locator(`section[data-phone="${key}"] .sim-notices li`).allTextContents())
+        .toEqual([
+          'Welcome to vunk! \nSetting up everything...',
+          'Cyber digging takes a few seconds...',
+          "Start with 100.00 vunk. Go to 'Tasks' and learn how to grow your vunk.",
+          'Getting ready',
+        ]);
+    }
 
     await panelA.getByLabel('phone permission').uncheck();
     await panelA.getByRole('button', { name: 'Reset storage' }).click();
