@@ -216,11 +216,21 @@ describe('decodeStoredDocuments', () => {
     ['a list of lists', '[[]]', false],
   ])('%s', (_case, text, decodes) => {
     const fresh = createDevice(createMemoryPlatform());
-    fresh.copies.settings.file = '[{"ownPhone":"+1"}]';
-    fresh.copies.transactions.file = text;
+    fresh.copies.settings = same('[{"ownPhone":"+1"}]');
+    fresh.copies.transactions = same(text);
     expect(decodeStoredDocuments(fresh)).toBe(decodes);
     // A refused text changes no list at all.
     expect(fresh.docs.settings).toEqual(decodes ? [{ ownPhone: '+1' }] : []);
+  });
+
+  it('decodes the majority text when a failed repair left the file outvoted', async () => {
+    const ledger = JSON.stringify(device.docs.ledger);
+    platform.faults.changeFile(DOC_FILES.ledger, '[]');
+    platform.faults.failWrites.add('documents');
+    const restarted = createDevice(platform);
+    expect(await repairStore(restarted)).toBe(true);
+    expect(decodeStoredDocuments(restarted)).toBe(true);
+    expect(JSON.stringify(restarted.docs.ledger)).toBe(ledger);
   });
 
   it('keeps the in-memory list of a document whose text is empty', () => {

@@ -2,7 +2,7 @@
 // clearing. Everything that writes or reads the copies of one document runs in
 // that document's queue, so two saves (or a save and a repair) of the same
 // document never interleave on a copy; different documents may.
-import type { Device } from '../app/device';
+import type { CopyTexts, Device } from '../app/device';
 import { PHONE_NOT_VERIFIED } from '../app/device';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
@@ -160,13 +160,22 @@ export function decodeDocumentText(text: string): Record<string, unknown>[] | nu
 }
 
 /**
- * Decodes each non-empty file text into its in-memory list; an empty text
- * keeps its list. False, with no list changed, when any text is not a document.
+ * The text a majority of the copies holds, else the file text. After a repair
+ * whose write failed, the file still holds the outvoted text.
+ */
+export function majorityText({ file, preference, local }: CopyTexts): string {
+  return file !== preference && file !== local && preference === local ? preference : file;
+}
+
+/**
+ * Decodes each non-empty stored text (the file text, or the majority's where the
+ * file was outvoted) into its in-memory list; an empty text keeps its list.
+ * False, with no list changed, when any text is not a document.
  */
 export function decodeStoredDocuments(device: Device): boolean {
   const decoded: Partial<Documents> = {};
   for (const name of DOC_NAMES) {
-    const text = device.copies[name].file;
+    const text = majorityText(device.copies[name]);
     if (text === '') continue;
     const list = decodeDocumentText(text);
     if (list === null) return false;
