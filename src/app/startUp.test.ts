@@ -122,6 +122,25 @@ describe('first install', () => {
     expect(platform.storage.preferences.size).toBe(0);
   });
 
+  it('gives up when the disk fills before the start amount is stored', async () => {
+    const platform = createMemoryPlatform();
+    platform.notices.show = (text) => {
+      // The first documents and the slots are written; the welcome load is next.
+      if (text === NOTICE.digging) platform.faults.failWrites.add('documents');
+      platform.shownNotices.push(text);
+    };
+    const device = createDevice(platform);
+    expect(await startUp(device)).toBe('failed');
+    expect(platform.shownNotices).toEqual([
+      NOTICE.welcome,
+      NOTICE.digging,
+      NOTICE.fullDisk,
+      NOTICE.reinstall,
+    ]);
+    expect(device.marks.ready).toBe(false);
+    expect(platform.storage.preferences.size).toBe(0);
+  });
+
   it.each<[string, MemoryPlatformOptions, boolean, [number, string][]]>([
     [
       'a first install',
