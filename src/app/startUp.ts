@@ -109,6 +109,13 @@ export async function finishStartUp(device: Device): Promise<void> {
   setMark(device, 'ready');
 }
 
+/** The first documents could not be written (a full disk). */
+async function abortFullDisk(device: Device): Promise<void> {
+  await wait(device, SHORT_WAIT_MS);
+  show(device, NOTICE.fullDisk);
+  await refuseInstallation(device, NOTICE.reinstall);
+}
+
 async function firstInstall(device: Device): Promise<void> {
   show(device, NOTICE.welcome);
   if (isTestDevice(device)) {
@@ -123,14 +130,16 @@ async function firstInstall(device: Device): Promise<void> {
     return;
   }
   if (!(await createFirstInstall(device, device.heldPhone))) {
-    await wait(device, SHORT_WAIT_MS);
-    show(device, NOTICE.fullDisk);
-    await refuseInstallation(device, NOTICE.reinstall);
+    await abortFullDisk(device);
     return;
   }
   show(device, NOTICE.digging);
   const amount = startAmount(device);
-  await createWelcomeEntries(device, amount);
+  // An installation that could not store its start amount would start with nothing.
+  if (!(await createWelcomeEntries(device, amount))) {
+    await abortFullDisk(device);
+    return;
+  }
   show(device, startAmountNotice(amount));
   await wait(device, SHORT_WAIT_MS);
   await finishStartUp(device);

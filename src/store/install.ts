@@ -70,8 +70,12 @@ export async function createFirstInstall(device: Device, phone: string): Promise
   return true;
 }
 
-/** Adds the welcome load of the start amount: the LOAD record, the second ledger entry, the own peer record. */
-export async function createWelcomeEntries(device: Device, amount: number): Promise<void> {
+/**
+ * Adds the welcome load of the start amount: the LOAD record, the second ledger
+ * entry, the own peer record. False when a document could not be written (a full
+ * disk): start-up then ends the installation rather than start without its amount.
+ */
+export async function createWelcomeEntries(device: Device, amount: number): Promise<boolean> {
   const ownPhone = currentSettings(device.docs)?.ownPhone ?? '';
   const stamp = runStamp(device);
   const welcome: TransactionRecord = {
@@ -100,7 +104,7 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
     type: 'LOAD',
   };
   device.docs.transactions = [welcome];
-  await saveDocument(device, 'transactions');
+  let saved = await saveDocument(device, 'transactions');
 
   device.docs.ledger.push({
     amountCurrent: amount,
@@ -113,7 +117,7 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
     pendingout: {},
     timestamp: nowFull(device),
   });
-  await saveDocument(device, 'ledger');
+  saved = (await saveDocument(device, 'ledger')) && saved;
 
   const own: PeerRecord = {
     everAttemptedIn: 0,
@@ -126,5 +130,6 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
     withPhone: ownPhone,
   };
   device.docs.error = [own];
-  await saveDocument(device, 'error');
+  saved = (await saveDocument(device, 'error')) && saved;
+  return saved;
 }
