@@ -262,6 +262,17 @@ describe('later starts', () => {
     expect(snapshot(platform)).toBe(healthy);
   });
 
+  it('writes deleted document files back from the two other copies, not a new installation', async () => {
+    const platform = await installed();
+    const healthy = snapshot(platform);
+    for (const file of Object.values(DOC_FILES)) platform.storage.files.delete(file);
+    const { device, outcome, notices } = await boot(platform);
+    expect(outcome).toBe('ready');
+    expect(notices).toEqual([NOTICE.gettingReady]);
+    expect(currentLedger(device.docs)?.amountCurrent).toBe(100);
+    expect(snapshot(platform)).toBe(healthy);
+  });
+
   it('clears the store and fails when all copies of one document differ', async () => {
     const platform = await installed();
     platform.faults.changeFile(DOC_FILES.settings, '[{"a":1}]');

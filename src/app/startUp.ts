@@ -160,12 +160,24 @@ function copiesAgree(device: Device): boolean {
   });
 }
 
+/**
+ * No document file holds a text. Files deleted from outside while the two other
+ * copies still agree on a document are not a new installation: the repair path
+ * writes the files back instead of a first install overwriting the account.
+ */
+function isNewInstallation(device: Device): boolean {
+  return DOC_NAMES.every((name) => {
+    const { file, preference, local } = device.copies[name];
+    return file === '' && !(preference !== '' && preference === local);
+  });
+}
+
 /** Reads the three copies and takes the first-install, fast or repair path. */
 export async function loadStore(device: Device): Promise<void> {
   await ensureDocumentFiles(device);
   await readCopies(device);
   decodeSettingsAtOnce(device);
-  if (DOC_NAMES.every((name) => device.copies[name].file === '')) {
+  if (isNewInstallation(device)) {
     await firstInstall(device);
     return;
   }
