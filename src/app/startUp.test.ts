@@ -37,8 +37,11 @@ async function installed(options: MemoryPlatformOptions = {}) {
   return platform;
 }
 
+/** Every stored file and preference, in name order. */
 function snapshot(platform: MemoryPlatform) {
-  return JSON.stringify([...platform.storage.files, ...platform.storage.preferences]);
+  const byName = (entries: Map<string, string>) =>
+    [...entries].sort(([a], [b]) => a.localeCompare(b));
+  return JSON.stringify([byName(platform.storage.files), byName(platform.storage.preferences)]);
 }
 
 function storeIsCleared(platform: MemoryPlatform) {
