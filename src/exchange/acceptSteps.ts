@@ -3,7 +3,6 @@
 
 import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
-import { saveDocument } from '../store/persistence';
 import { parseCode } from './codeText';
 import type { CodeFields, CodeKind } from './codeText';
 import { MSG } from './messages';
@@ -11,6 +10,7 @@ import { noSeal, refuse } from './refusal';
 import type { Attempt } from './refusal';
 import type { ExchangeResult } from './results';
 import { computeSeal } from './seal';
+import type { Writes } from './writePhase';
 
 export type Reading = { refused: ExchangeResult } | { fields: CodeFields | null };
 
@@ -65,11 +65,12 @@ export async function countCompleted(
   device: Device,
   side: 'everIn' | 'everOut',
   amount: number,
+  writes: Writes,
 ): Promise<void> {
   const settings = currentSettings(device.docs);
   if (settings) {
     settings.everTransactions += 1;
     settings[side] += amount;
   }
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
 }

@@ -4,7 +4,6 @@
 import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
-import { saveDocument } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
@@ -19,6 +18,7 @@ import {
   failCreate,
   newAttempt,
   noSeal,
+  notStored,
   refuse,
   unexpectedCreateFailure,
   unexpectedExchangeFailure,
@@ -27,6 +27,7 @@ import type { CreateResult, ExchangeResult } from './results';
 import { computeChains } from './seal';
 import { sealStepCode } from './stepCode';
 import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
+import { beginWrites } from './writePhase';
 
 export function createAskFor(
   device: Device,
@@ -70,6 +71,7 @@ async function ask(device: Device, amount: number, subject: string): Promise<Cre
   const id = recordId(sealed.tag);
 
   // 7. The receiver's open record.
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   device.docs.transactions.push(
     newRecord({
       amount,
@@ -85,17 +87,18 @@ async function ask(device: Device, amount: number, subject: string): Promise<Cre
       type: 'ASK',
     }),
   );
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 8. The amount is pending in until time2max.
   appendLedgerEntry(device, (entry) => {
     entry.pendingin[id] = { amount, expirationtime: time2max, id, time };
     entry.amountInPendingTotal += amount;
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 
   // 9.
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
+  if (!(await writes.finish())) return unexpectedCreateFailure();
   return { ok: true, code };
 }
 
@@ -172,6 +175,7 @@ async function payAskFor(
 
   // 10-11. The spender's record, complete at once.
   const { chain1, chain2 } = computeChains(device, own, receiver);
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   device.docs.transactions.push(
     newRecord({
       amount: x,
@@ -194,17 +198,18 @@ async function payAskFor(
       type: 'SPEND',
     }),
   );
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 12. The amount leaves the balance now, whether or not the receiver takes the code.
   appendLedgerEntry(device, (entry) => {
     entry.amountCurrent -= x;
     entry.amountResultingAvailable -= x;
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 
   // 13.
-  await countCompleted(device, 'everOut', x);
+  await countCompleted(device, 'everOut', x, writes);
+  if (!(await writes.finish())) return notStored(attempt);
 
   // 14. The task hook.
   announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));

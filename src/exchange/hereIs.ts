@@ -5,7 +5,7 @@ import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore, saveDocument } from '../store/persistence';
+import { repairStore } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
@@ -13,9 +13,10 @@ import { burstSeverity } from './limits';
 import { MSG } from './messages';
 import { oneAtATime } from './queue';
 import { dayAfter, isPast, liftRecord, recordId } from './records';
-import { newAttempt, refuse, unexpectedExchangeFailure } from './refusal';
+import { newAttempt, notStored, refuse, unexpectedExchangeFailure } from './refusal';
 import type { ExchangeResult } from './results';
 import { computeChains } from './seal';
+import { beginWrites } from './writePhase';
 
 export function acceptHereIs(device: Device, code: string): Promise<ExchangeResult> {
   return oneAtATime(device, () => takePayment(device, code), unexpectedExchangeFailure);
@@ -78,6 +79,7 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
     return refuse(device, attempt, MSG.notYours, 'SOFT');
   }
   if (record.type === 'GET') return refuse(device, attempt, MSG.alreadyGot, burstSeverity(device));
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   if (!liftRecord(list, at)) return refuse(device, attempt, MSG.integrity, 'ABORT');
 
   // 11. Complete it. A record the expiry already gave up is completed too: the spender
@@ -97,7 +99,7 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
     type: 'GET',
   });
   list.push(record);
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 12. Pending in falls by what was still pending (nothing after an expiry), so it
   // stays the sum of the pending items.
@@ -108,10 +110,11 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
     if (pending) entry.amountInPendingTotal -= pending.amount;
     delete entry.pendingin[id];
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 
   // 13.
-  await countCompleted(device, 'everIn', x);
+  await countCompleted(device, 'everIn', x, writes);
+  if (!(await writes.finish())) return notStored(attempt);
 
   // 14. The task hook.
   announceReward(device, await evaluateTaskReward(device, 'GET', record.channel, spender, x));

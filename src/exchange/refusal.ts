@@ -42,6 +42,18 @@ export function refuse(
  * changed and no error is counted, since the code itself may be fine.
  */
 export function noSeal(attempt: Attempt): ExchangeResult {
+  return somethingWrong(attempt);
+}
+
+/**
+ * A save of the write phase did not hold and its changes were undone. The other
+ * party did nothing wrong, so no error is counted against anybody.
+ */
+export function notStored(attempt: Attempt): ExchangeResult {
+  return somethingWrong(attempt);
+}
+
+function somethingWrong(attempt: Attempt): ExchangeResult {
   return {
     ok: false,
     amount: attempt.amount,

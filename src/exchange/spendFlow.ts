@@ -6,7 +6,7 @@ import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore, saveDocument } from '../store/persistence';
+import { repairStore } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from '../tasks/rewards';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
@@ -21,6 +21,7 @@ import {
   failCreate,
   newAttempt,
   noSeal,
+  notStored,
   refuse,
   unexpectedCreateFailure,
   unexpectedExchangeFailure,
@@ -29,6 +30,7 @@ import type { CreateResult, ExchangeResult } from './results';
 import { computeChains } from './seal';
 import { sealStepCode } from './stepCode';
 import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
+import { beginWrites } from './writePhase';
 
 const CENT = 0.01;
 /** 10.01 - 10 is 0.00999... in binary: a whole cent of difference is not "below a cent". */
@@ -105,6 +107,7 @@ async function offer(
   const id = recordId(sealed.tag);
 
   // 9. The spender's open record.
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   device.docs.transactions.push(
     newRecord({
       amount,
@@ -120,7 +123,7 @@ async function offer(
       type: 'SPEND',
     }),
   );
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 10. Reserved: pending out, no longer available.
   appendLedgerEntry(device, (entry) => {
@@ -128,10 +131,11 @@ async function offer(
     entry.amountOutPendingTotal += amount;
     entry.amountResultingAvailable -= amount;
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 
   // 11.
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
+  if (!(await writes.finish())) return unexpectedCreateFailure();
   return { ok: true, code };
 }
 
@@ -202,6 +206,7 @@ async function answerOffer(
   // 10-11. The receiver's open record.
   const { chain1, chain2 } = computeChains(device, spender, own);
   const id = recordId(fields.exchangeId);
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   device.docs.transactions.push(
     newRecord({
       amount: x,
@@ -223,17 +228,18 @@ async function answerOffer(
       type: 'ASK',
     }),
   );
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 12.
   appendLedgerEntry(device, (entry) => {
     entry.pendingin[id] = { amount: x, expirationtime: time2max, id, time: now };
     entry.amountInPendingTotal += x;
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 
   // 13. No counters change and no task applies yet.
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
+  if (!(await writes.finish())) return notStored(attempt);
 
   return {
     ok: true,
@@ -332,6 +338,7 @@ async function payGiveMe(
   if (record.latestStatus === 's3AExpired') {
     return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
   }
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   if (!liftRecord(list, at)) return refuse(device, attempt, MSG.integrity, 'ABORT');
 
   // 12. Complete it.
@@ -350,7 +357,7 @@ async function payGiveMe(
     type: 'SPEND',
   });
   list.push(record);
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 13. The reservation turns into the payment. Pending out falls by what was
   // reserved, so it stays the sum of the pending items; available moves only by
@@ -362,10 +369,11 @@ async function payGiveMe(
     if (reserved !== x) entry.amountResultingAvailable += reserved - x;
     delete entry.pendingout[id];
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 
   // 14.
-  await countCompleted(device, 'everOut', x);
+  await countCompleted(device, 'everOut', x, writes);
+  if (!(await writes.finish())) return notStored(attempt);
 
   // 15. The task hook.
   announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));

@@ -5,7 +5,7 @@
 import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore, saveDocument } from '../store/persistence';
+import { repairStore } from '../store/persistence';
 import {
   DAY_MS,
   compactNow,
@@ -25,14 +25,16 @@ import {
   failCreate,
   newAttempt,
   noSeal,
+  notStored,
   refuse,
   unexpectedCreateFailure,
   unexpectedExchangeFailure,
 } from '../exchange/refusal';
 import type { CreateResult, ExchangeResult } from '../exchange/results';
 import { computeChains, computeSeal } from '../exchange/seal';
+import { beginWrites } from '../exchange/writePhase';
 import { referralAmount, taskAt, taskById } from './catalogue';
-import { announceReward, evaluateTaskReward } from './rewards';
+import { announceReward, rewardOutcome } from './rewards';
 
 const LETS_GO_PREFIX = '++LetsGo_vunk_';
 const THANKS_PREFIX = '++Thanks_vunk_';
@@ -104,6 +106,7 @@ async function postReferral(
     seal: sealed.seal,
     exchangeId: sealed.tag,
   });
+  const writes = beginWrites(device, ['settings']);
   const current = currentSettings(device.docs) ?? settings;
   current.validReferral = {
     id: task.id,
@@ -116,7 +119,8 @@ async function postReferral(
     with: [],
     status: 'open',
   };
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
+  if (!(await writes.finish())) return unexpectedCreateFailure();
   return { ok: true, code };
 }
 
@@ -201,6 +205,7 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   // 12. The referral reward.
   const { chain1, chain2 } = computeChains(device, referrer, own);
   const amount = fields.amount;
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   device.docs.transactions.push(
     newRecord({
       amount,
@@ -226,7 +231,7 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
       type: 'REWARD',
     }),
   );
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
 
   // 13.
   // The new entry's pending lists are copies, empty when the current entry lacks them.
@@ -234,8 +239,9 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
     entry.amountCurrent += amount;
     entry.amountResultingAvailable += amount;
   });
-  await saveDocument(device, 'ledger');
-  await saveDocument(device, 'settings');
+  await writes.save('ledger');
+  await writes.save('settings');
+  if (!(await writes.finish())) return notStored(attempt);
 
   return {
     ok: true,
@@ -316,6 +322,7 @@ async function countThanks(device: Device, code: string): Promise<ExchangeResult
   }
 
   // 9-10. Count the answer; enough different answers win the task once.
+  const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
   const running = current.tasksCompleted[referral.id] ?? outcome;
   running.with = [...(Array.isArray(running.with) ? running.with : []), answering];
   let reward = 0.0;
@@ -323,14 +330,15 @@ async function countThanks(device: Device, code: string): Promise<ExchangeResult
     const nowText = fullTimestamp(device.platform.clock.now());
     current.tasksCompleted[referral.id] = { date: nowText, with: [], status: 'won' };
     const task = taskById(current.validReferral.id);
-    reward = await evaluateTaskReward(
+    const won = await rewardOutcome(
       device,
       'REFER',
       '',
       answering,
       task ? task['reward-amountFix'] : 0.0,
     );
-    announceReward(device, reward);
+    writes.held(won.stored);
+    reward = won.reward;
     const after = currentSettings(device.docs) ?? current;
     after.validReferral = {
       id: '',
@@ -341,7 +349,10 @@ async function countThanks(device: Device, code: string): Promise<ExchangeResult
   }
 
   // Saved before returning: an app stopped after a win must not keep the referral running.
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
+  // A win that could not be stored is undone whole, the reward with it.
+  if (!(await writes.finish())) return notStored(attempt);
+  announceReward(device, reward);
 
   return {
     ok: true,

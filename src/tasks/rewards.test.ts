@@ -20,6 +20,7 @@ import {
   settingsOf,
 } from '../testing/devices';
 import type { Phone } from '../testing/devices';
+import { refuseFileWrites } from '../testing/faults';
 import { evaluateTaskReward, taskRewardNotice } from './rewards';
 
 const DAY = 86_400_000;
@@ -256,5 +257,50 @@ describe('evaluateTaskReward', () => {
       status: 'won',
     });
     expect(ledgerOf(phone).amountResultingAvailable).toBe(100 + reward);
+  });
+});
+
+describe('a reward whose saves fail', () => {
+  it.each<['SPEND' | 'REFER']>([['SPEND'], ['REFER']])(
+    'books nothing for %s and pays 0',
+    async (kind) => {
+      const phone = await installedPhone('+4915100000001');
+      phone.platform.clock.advance(MINUTE);
+      const settings = settingsOf(phone);
+      Object.assign(settings, { everTransactions: 1, everOut: 1, everPairs: 2 });
+      settings.validReferral = { ...settings.validReferral, id: 'REFER_1000_beta' };
+      settings.tasksCompleted['REFER_1000_beta'] = { date: '', with: ['a'], status: 'open' };
+      const before = structuredClone(phone.device.docs);
+      phone.platform.faults.failWrites.add('preferences');
+
+      expect(await evaluateTaskReward(phone.device, kind, 'qr', PEER, 1)).toBe(0);
+      expect(phone.device.docs).toEqual(before);
+      phone.platform.faults.failWrites.clear();
+      expect(await evaluateTaskReward(phone.device, kind, 'qr', PEER, 1)).toBeGreaterThan(0);
+    },
+  );
+
+  it('leaves the exchange that earned it complete, with no notice', async () => {
+    const [spender, receiver] = (await installedPhones(2)) as [Phone, Phone];
+    const { platform } = spender;
+    // The disk fills with the REWARD record, right after the payment was stored.
+    refuseFileWrites(platform, (_, text) => {
+      if (text.includes('"type":"REWARD"')) platform.faults.failWrites.add('documents');
+      return false;
+    });
+    advanceAll([spender, receiver], MINUTE);
+    const askFor = code(await createAskFor(receiver.device, 1, 'first'));
+
+    const paid = await acceptAskFor(spender.device, askFor, 'qr');
+
+    expect(paid).toMatchObject({ ok: true, amount: 1 });
+    expect(platform.shownNotices).toEqual([]);
+    expect(rewardsOf(spender)).toEqual([]);
+    expect(ledgerOf(spender)).toMatchObject({ amountCurrent: 99, amountResultingAvailable: 99 });
+    expect(settingsOf(spender)).toMatchObject({ everTransactions: 1, everOut: 1 });
+    expect(settingsOf(spender).tasksCompleted['FIRST10_beta1_2025']).toBeUndefined();
+    expect(brokenInvariant(spender.device)).toBeNull();
+    platform.faults.failWrites.clear();
+    expect(await acceptHereIs(receiver.device, code(paid))).toMatchObject({ ok: true, amount: 1 });
   });
 });

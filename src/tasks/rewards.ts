@@ -6,10 +6,11 @@ import type { Device } from '../app/device';
 import { currentSettings } from '../store/documents';
 import type { SettingsEntry } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
-import { saveDocument } from '../store/persistence';
 import { fullTimestamp, runStamp } from '../store/time';
 import { formatAmount } from '../exchange/codeText';
 import { newRecord } from '../exchange/records';
+import { beginWrites } from '../exchange/writePhase';
+import type { Writes } from '../exchange/writePhase';
 import { TASK_CATALOGUE, taskById } from './catalogue';
 import type { TaskDefinition } from './catalogue';
 import {
@@ -63,6 +64,7 @@ async function bookReward(
   reward: number,
   fromPhone: string,
   toPhone: string,
+  writes: Writes,
 ): Promise<void> {
   const stamp = runStamp(device);
   device.docs.transactions.push(
@@ -83,28 +85,98 @@ async function bookReward(
       type: 'REWARD',
     }),
   );
-  await saveDocument(device, 'transactions');
+  await writes.save('transactions');
   appendLedgerEntry(device, (entry) => {
     entry.amountCurrent += reward;
     entry.amountResultingAvailable += reward;
   });
-  await saveDocument(device, 'ledger');
+  await writes.save('ledger');
 }
 
-async function rewardReferral(device: Device, settings: SettingsEntry, now: Date) {
+async function rewardReferral(
+  device: Device,
+  settings: SettingsEntry,
+  now: Date,
+  writes: Writes,
+): Promise<number> {
   const taskId = settings.validReferral.id;
   const task = taskById(taskId);
   const reward = task ? task['reward-amountFix'] : 0.0;
   const title = task ? task['txt-title'] : '';
-  await bookReward(device, settings, taskId, title, reward, settings.ownPhone, settings.ownPhone);
+  const own = settings.ownPhone;
+  await bookReward(device, settings, taskId, title, reward, own, own, writes);
   // A housekeeping pass may have renewed the settings meanwhile; change the current entry.
   const current = currentSettings(device.docs) ?? settings;
   current.tasksCompleted[taskId] = { date: fullTimestamp(now), with: [], status: 'won' };
-  await saveDocument(device, 'settings');
+  await writes.save('settings');
   return reward;
 }
 
-/** The reward booked for this step; 0 when it completed no task. Never throws. */
+export interface RewardOutcome {
+  /** What was booked; 0 when nothing was. */
+  reward: number;
+  /** False when a save failed: the reward was undone and nothing of it stays booked. */
+  stored: boolean;
+}
+
+/** The reward booked for this step, and whether its saves held. Never throws. */
+export async function rewardOutcome(
+  device: Device,
+  kind: RewardKind,
+  channel: string,
+  peer: string,
+  amount: number,
+): Promise<RewardOutcome> {
+  let writes: Writes | null = null;
+  try {
+    const now = device.platform.clock.now();
+    const settings = currentSettings(device.docs);
+    if (!settings) return { reward: 0.0, stored: true };
+    let reward: number;
+    if (kind === 'REFER') {
+      writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
+      reward = await rewardReferral(device, settings, now, writes);
+    } else {
+      const task = selectTask(device, settings, kind, channel, peer, amount, now);
+      if (!task) return { reward: 0.0, stored: true };
+      reward = rewardFor(task, repetitionNumber(task, settings), amount);
+      const own = settings.ownPhone;
+      const [fromPhone, toPhone] = kind === 'SPEND' ? [own, peer] : [peer, own];
+      writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
+      await bookReward(
+        device,
+        settings,
+        task.id,
+        task['txt-title'],
+        reward,
+        fromPhone,
+        toPhone,
+        writes,
+      );
+
+      const current = currentSettings(device.docs) ?? settings;
+      const outcome = current.tasksCompleted[task.id];
+      if (outcome && Object.hasOwn(current.tasksCompleted, task.id)) {
+        outcome.with = [...(Array.isArray(outcome.with) ? outcome.with : []), peer];
+      } else {
+        current.tasksCompleted[task.id] = { date: fullTimestamp(now), with: [peer], status: 'won' };
+      }
+      await writes.save('settings');
+    }
+    if (!(await writes.finish())) return { reward: 0.0, stored: false };
+    return { reward, stored: true };
+  } catch {
+    if (!writes) return { reward: 0.0, stored: true };
+    writes.held(false);
+    await writes.finish();
+    return { reward: 0.0, stored: false };
+  }
+}
+
+/**
+ * The reward booked for this step; 0 when it completed no task, or when its saves
+ * failed and it was undone (the step itself stays stored). Never throws.
+ */
 export async function evaluateTaskReward(
   device: Device,
   kind: RewardKind,
@@ -112,29 +184,5 @@ export async function evaluateTaskReward(
   peer: string,
   amount: number,
 ): Promise<number> {
-  try {
-    const now = device.platform.clock.now();
-    const settings = currentSettings(device.docs);
-    if (!settings) return 0.0;
-    if (kind === 'REFER') return await rewardReferral(device, settings, now);
-
-    const task = selectTask(device, settings, kind, channel, peer, amount, now);
-    if (!task) return 0.0;
-    const reward = rewardFor(task, repetitionNumber(task, settings), amount);
-    const own = settings.ownPhone;
-    const [fromPhone, toPhone] = kind === 'SPEND' ? [own, peer] : [peer, own];
-    await bookReward(device, settings, task.id, task['txt-title'], reward, fromPhone, toPhone);
-
-    const current = currentSettings(device.docs) ?? settings;
-    const outcome = current.tasksCompleted[task.id];
-    if (outcome && Object.hasOwn(current.tasksCompleted, task.id)) {
-      outcome.with = [...(Array.isArray(outcome.with) ? outcome.with : []), peer];
-    } else {
-      current.tasksCompleted[task.id] = { date: fullTimestamp(now), with: [peer], status: 'won' };
-    }
-    await saveDocument(device, 'settings');
-    return reward;
-  } catch {
-    return 0.0;
-  }
+  return (await rewardOutcome(device, kind, channel, peer, amount)).reward;
 }
