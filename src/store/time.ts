@@ -53,6 +53,17 @@ export function readTimestamp(text: string): Date | null {
   return Number.isNaN(instant.getTime()) ? null : instant;
 }
 
+/**
+ * Microseconds since the epoch of an ISO 8601 text, keeping the fraction digits
+ * past the millisecond ("…59.999999Z" stays after "…59.999Z"); null when unreadable.
+ */
+export function readTimestampMicros(text: string): number | null {
+  const instant = readTimestamp(text);
+  if (instant === null) return null;
+  const fraction = /T\d{2}:\d{2}:\d{2}\.(\d+)/.exec(text)?.[1] ?? '';
+  return instant.getTime() * 1000 + Number(fraction.slice(3, 6).padEnd(3, '0'));
+}
+
 /** The compact timestamp of the first request in this run; the same text every later time. */
 export function runStamp(device: Device): string {
   device.runStamp ??= compactNow(device);

@@ -2,7 +2,7 @@
 // Inclusive bounds for counters, strict comparisons for instants.
 
 import type { PeerRecord, SettingsEntry, TaskOutcome } from '../store/documents';
-import { DAY_MS, readTimestamp } from '../store/time';
+import { DAY_MS, readTimestampMicros } from '../store/time';
 import type { TaskDefinition } from './catalogue';
 
 /** The record a peer without a `PeerRecord` is measured with; never stored. */
@@ -27,18 +27,21 @@ export function ageRank(settings: SettingsEntry): number {
   return letter === '' ? Number.NaN : letter.charCodeAt(0) - 64;
 }
 
-function instantMs(text: string): number {
-  return readTimestamp(text)?.getTime() ?? Number.NaN;
+// Task windows end at "…23:59:59.999999Z": instants are compared in microseconds.
+const DAY_US = DAY_MS * 1000;
+
+function instantUs(text: string): number {
+  return readTimestampMicros(text) ?? Number.NaN;
 }
 
 export function windowHolds(task: TaskDefinition, settings: SettingsEntry, now: Date): boolean {
-  const nowMs = now.getTime();
-  const installed = instantMs(settings.installationDate);
+  const nowUs = now.getTime() * 1000;
+  const installed = instantUs(settings.installationDate);
   return (
-    nowMs > instantMs(task['validIf-nowIsAfter']) &&
-    nowMs < instantMs(task['validIf-nowIsBefore']) &&
-    installed + task['validIf-installOlderThanDays'] * DAY_MS < nowMs &&
-    installed + task['validIf-installYoungerThanDays'] * DAY_MS > nowMs &&
+    nowUs > instantUs(task['validIf-nowIsAfter']) &&
+    nowUs < instantUs(task['validIf-nowIsBefore']) &&
+    installed + task['validIf-installOlderThanDays'] * DAY_US < nowUs &&
+    installed + task['validIf-installYoungerThanDays'] * DAY_US > nowUs &&
     Object.hasOwn(settings.tasksCompleted, task['validIf-taskCompleted'])
   );
 }
