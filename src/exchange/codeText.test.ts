@@ -10,6 +10,7 @@ import {
   buildCode,
   CODE_KINDS,
   codeFromQr,
+  emptyParts,
   formatAmount,
   parseCode,
   qrContent,
@@ -20,17 +21,7 @@ const SEAL = 'Ab3+/Zq9xY0wVu7tSr1Q';
 const ID = 'Kk9/+Jh2Gf5Ed3Cb';
 const TAG = 'Tg7+Hs1/Lp0Mn4Oq';
 
-const blank: CodeParts = {
-  amountText: '',
-  fromPhone: '',
-  toPhone: '',
-  time: '',
-  subject: '',
-  stepTag: '',
-  classText: '',
-  seal: '',
-  exchangeId: '',
-};
+const blank: CodeParts = emptyParts();
 
 /** The parts each kind carries, the others empty. */
 const samples: Record<CodeKind, CodeParts> = {

@@ -122,16 +122,10 @@ export function buildCode(kind: CodeKind, parts: CodeParts): string {
 
 const notPlausible: ParseResult = { ok: false, refusal: 'not plausible' };
 
-export function parseCode(text: string, kind: CodeKind): ParseResult {
-  if (typeof text !== 'string' || !(kind in LAYOUTS)) return { ok: false, refusal: 'wrong kind' };
-  const prefix = codePrefix(kind);
-  if (text.slice(0, prefix.length) !== prefix) return { ok: false, refusal: 'wrong kind' };
-  let rest = text.slice(prefix.length);
-
-  const fields: CodeFields = {
-    kind,
+/** Every field of a code as the empty text, for builders that fill in their kind's fields. */
+export function emptyParts(): CodeParts {
+  return {
     amountText: '',
-    amount: 0,
     fromPhone: '',
     toPhone: '',
     time: '',
@@ -141,6 +135,15 @@ export function parseCode(text: string, kind: CodeKind): ParseResult {
     seal: '',
     exchangeId: '',
   };
+}
+
+export function parseCode(text: string, kind: CodeKind): ParseResult {
+  if (typeof text !== 'string' || !(kind in LAYOUTS)) return { ok: false, refusal: 'wrong kind' };
+  const prefix = codePrefix(kind);
+  if (text.slice(0, prefix.length) !== prefix) return { ok: false, refusal: 'wrong kind' };
+  let rest = text.slice(prefix.length);
+
+  const fields: CodeFields = { kind, amount: 0, ...emptyParts() };
   for (const [field, marker] of LAYOUTS[kind]) {
     const star = rest.indexOf('*');
     if (star < 0) return notPlausible;

@@ -12,7 +12,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { SealProfile } from '../store/sealProfile';
 import { readTableSlot, rotateMaterial, writeTableSlots } from '../store/secureSlots';
 import type { CodeKind, CodeParts } from './codeText';
-import { CODE_KINDS, buildCode, parseCode } from './codeText';
+import { CODE_KINDS, buildCode, emptyParts, parseCode } from './codeText';
 import { compactStamp, computeChains, computeSeal, tableWindow } from './seal';
 
 async function installed(deviceId: string, config?: AppConfig) {
@@ -81,17 +81,7 @@ async function check(device: Device, text: string, kind: CodeKind): Promise<'ref
   );
 }
 
-const blank: CodeParts = {
-  amountText: '',
-  fromPhone: '',
-  toPhone: '',
-  time: '',
-  subject: '',
-  stepTag: '',
-  classText: '',
-  seal: '',
-  exchangeId: '',
-};
+const blank: CodeParts = emptyParts();
 const FIRST_ID = 'Qx7+Lm2/Nb4Vc9Za';
 const unsealed: Record<CodeKind, CodeParts> = {
   AskFor: {
