@@ -16,6 +16,11 @@ import {
 
 const dev: SealProfile = developmentProfile;
 
+// Deep equality over 100k-element arrays costs the matcher a third of a second each.
+function sameValues(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 describe('sealProfileProblems', () => {
   it('finds nothing wrong with the committed development profile', () => {
     expect(sealProfileProblems(dev)).toEqual([]);
@@ -80,8 +85,8 @@ describe('derived tables', () => {
       const values = derivePlainSlot(dev, slot);
       expect(values).toHaveLength(SLOT_LENGTH);
       expect(values.every((v) => v < 64)).toBe(true);
-      expect(derivePlainSlot(dev, slot)).toEqual(values);
-      expect(derivePlainSlot(other, slot)).not.toEqual(values);
+      expect(sameValues(derivePlainSlot(dev, slot), values)).toBe(true);
+      expect(sameValues(derivePlainSlot(other, slot), values)).toBe(false);
     },
   );
 
@@ -99,11 +104,11 @@ describe('derived tables', () => {
     const pads = Array.from({ length: 36 }, (_, n) => padValues(dev, n));
     expect(pads.every((pad) => pad.length === PAD_LENGTH && pad.every((v) => v < 64))).toBe(true);
     expect(new Set(pads.map((pad) => pad.subarray(0, 64).join())).size).toBe(36);
-    expect(padValues(other, 0)).not.toEqual(pads[0]);
+    expect(sameValues(padValues(other, 0), pads[0]!)).toBe(false);
     expect(padValues(dev, 35)).toBe(pads[35]);
     // Only the pads used last are kept; a dropped one comes back the same.
-    expect(padValues(dev, 0)).not.toBe(pads[0]);
-    expect(padValues(dev, 0)).toEqual(pads[0]);
+    expect(padValues(dev, 0) === pads[0]).toBe(false);
+    expect(sameValues(padValues(dev, 0), pads[0]!)).toBe(true);
   });
 
   it('spreads the values evenly over the alphabet', () => {
