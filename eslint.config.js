@@ -3,7 +3,43 @@ import tseslint from 'typescript-eslint';
 
 // Subsystems that hold the rules of the app run without a platform: they reach
 // storage, time and randomness only through the ports.
-const corePaths = ['src/store/**', 'src/exchange/**', 'src/tasks/**'];
+const corePaths = ['src/device/**', 'src/store/**', 'src/exchange/**', 'src/tasks/**'];
+
+const platformBans = [
+  {
+    group: ['node:*', 'react', 'react-*', '@ionic/*', '@capacitor/*'],
+    message: 'Core code reaches the platform only through ports.',
+  },
+  {
+    group: ['**/ui/**', '**/platform/*', '!**/platform/ports'],
+    message: 'Core code imports only the port types.',
+  },
+];
+
+// Layers, top to bottom; each may import only the layers below it.
+const LAYERS = ['ui', 'app', 'exchange', 'tasks', 'store', 'device'];
+
+function layerRule(layer, allowed) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer)).filter((name) => name !== allowed);
+  return {
+    group: above.map((name) => `**/${name}/**`).concat(above.map((name) => `**/${name}`)),
+    message: `layers: src/${layer} may import only the layers below it (${LAYERS.slice(LAYERS.indexOf(layer) + 1).join(', ')}, platform ports); imports point only down.`,
+  };
+}
+
+function layerBlock(layer, extra = [], allowed = undefined) {
+  const core = layer !== 'app';
+  return {
+    files: [`src/${layer}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...(core ? platformBans : []), layerRule(layer, allowed), ...extra] },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -28,21 +64,6 @@ export default tseslint.config(
   {
     files: corePaths,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['node:*', 'react', 'react-*', '@ionic/*', '@capacitor/*'],
-              message: 'Core code reaches the platform only through ports.',
-            },
-            {
-              group: ['**/ui/**', '**/platform/memory', '**/platform/node*', '**/platform/web*'],
-              message: 'Core code imports only the port types.',
-            },
-          ],
-        },
-      ],
       'no-restricted-syntax': [
         'error',
         {
@@ -60,6 +81,42 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/ui/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/exchange/*', '**/tasks/*', '**/store/*'],
+              allowTypeImports: true,
+              message:
+                'layers: src/ui takes the engine from src/exchange and the app shell from src/app (their index files); types excepted.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  layerBlock('app'),
+  layerBlock('exchange'),
+  layerBlock('tasks'),
+  layerBlock('store'),
+  // The device context sits under the store: it knows the document shapes, nothing else.
+  layerBlock(
+    'device',
+    [
+      {
+        group: ['**/store/*', '!**/store/documents'],
+        allowTypeImports: true,
+        message:
+          'layers: src/device may import only src/store/documents, port types and other types; imports point only down.',
+      },
+    ],
+    'store',
+  ),
   {
     // Tests of the core run on the in-memory phone (and the Node one for disk cycles).
     files: corePaths.map((path) => `${path}/*.test.ts`),

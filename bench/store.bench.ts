@@ -5,8 +5,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDevice } from '../src/app/device';
-import type { Device } from '../src/app/device';
+import { createDevice } from '../src/device/device';
+import type { Device } from '../src/device/device';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createNodePlatform } from '../src/platform/node';
 import type { Platform } from '../src/platform/ports';

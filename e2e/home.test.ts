@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makeConfig } from '../src/app/config';
+import { makeConfig } from '../src/device/config';
 import { tips } from '../src/ui/pages/tips';
 import { launch, newPhoneContext, phoneUrl, startBody, waitForNotice } from './support/browser';
 import { editCurrentEntry } from './support/storage';

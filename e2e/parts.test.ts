@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makeConfig } from '../src/app/config';
+import { makeConfig } from '../src/device/config';
 import { launch, newPhoneContext, notices, phoneUrl, waitForNotice } from './support/browser';
 
 const base = inject('baseUrl');

@@ -5,7 +5,7 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makeConfig } from '../src/app/config';
+import { makeConfig } from '../src/device/config';
 import { launch } from './support/browser';
 
 const base = inject('baseUrl');

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatformOptions } from '../platform/memory';
-import { createDevice, PHONE_NOT_VERIFIED } from './device';
+import { createDevice, PHONE_NOT_VERIFIED } from '../device/device';
 import { readDeviceId, readPhoneNumber } from './identity';
 
 function deviceWith(options: MemoryPlatformOptions) {

@@ -1,7 +1,7 @@
 // The device identity: the raw device identifier with the identity derived
 // from it, and the SIM phone number. The phone-number read hands over to the
 // store loading through `next`, after the device-identifier read has finished.
-import type { Device } from './device';
+import type { Device } from '../device/device';
 
 export const UNKNOWN_PLATFORM_VERSION = 'unknown platform version';
 export const DEVICE_ID_EXCEPTION = 'MAIN initDeviceId unknown exception';

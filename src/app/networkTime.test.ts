@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createUdpNtpTransport } from '../platform/nodeNtp';
 import { RECEIVE_OFFSET, TRANSMIT_OFFSET, serverReply, writeNtpTime } from '../platform/sntpPacket';
-import { makeConfig } from './config';
-import { createDevice } from './device';
+import { makeConfig } from '../device/config';
+import { createDevice } from '../device/device';
 import { networkNow } from './networkTime';
 
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 // The one network time check of a start: a single SNTP exchange with the time
 // server, over whatever transport the platform gives.
 import { clientRequest, clockOffsetMs, readServerReply } from '../platform/sntpPacket';
-import type { Device } from './device';
+import type { Device } from '../device/device';
 
 /**
  * The network time: the device time T read before the request, plus the clock

@@ -2,8 +2,8 @@
 // the committed calendar (dates with a -01:00 offset), and follow a calendar
 // given as a build setting. Method: instants on both sides of each boundary.
 import { describe, expect, it } from 'vitest';
-import { defaultConfig } from './config';
-import type { ReleaseCalendar } from './config';
+import { defaultConfig } from '../device/config';
+import type { ReleaseCalendar } from '../device/config';
 import { isOutdatedAt, startAmountAt } from './releaseCalendar';
 
 const committed = defaultConfig.calendar;

@@ -3,8 +3,8 @@
 // so a later release moves them without a code change.
 import { currentSettings } from '../store/documents';
 import { DAY_MS, readTimestamp } from '../store/time';
-import type { ReleaseCalendar } from './config';
-import type { Device } from './device';
+import type { ReleaseCalendar } from '../device/config';
+import type { Device } from '../device/device';
 
 /** The first row whose `before` lies after `instant` wins; past every row, the later amount. */
 export function startAmountAt(calendar: ReleaseCalendar, instant: Date): number {

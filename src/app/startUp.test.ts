@@ -7,9 +7,9 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory';
 import { currentLedger, currentSettings, DOC_FILES } from '../store/documents';
 import { LOCAL_STORE_FILE } from '../store/localStore';
-import { defaultConfig } from './config';
-import { createDevice, PHONE_NOT_VERIFIED, TEST_DEVICE_PHONE } from './device';
-import type { Device } from './device';
+import { defaultConfig } from '../device/config';
+import { createDevice, PHONE_NOT_VERIFIED, TEST_DEVICE_PHONE } from '../device/device';
+import type { Device } from '../device/device';
 import { NOTICE, startAmountNotice, startUp, startUpSettled, stopStartUp } from './startUp';
 
 const DAY = 86_400_000;

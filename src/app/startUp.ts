@@ -1,7 +1,7 @@
 // The start-up: decides whether this phone is a new installation, a healthy one
 // or a broken one, and lets the start page show its tabs only once the device
 // and its clock can be trusted. The page only observes the marks set here.
-import { formatAmount } from '../exchange/codeText';
+import { formatAmount } from '../store/amount';
 import { currentSettings, DOC_NAMES } from '../store/documents';
 import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import {
@@ -14,8 +14,8 @@ import {
 } from '../store/persistence';
 import type { SettingsEntry } from '../store/documents';
 import { DAY_MS } from '../store/time';
-import type { Device, StartUpMarks } from './device';
-import { isTestDevice, PHONE_NOT_VERIFIED, TEST_DEVICE_PHONE } from './device';
+import type { Device, StartUpMarks } from '../device/device';
+import { isTestDevice, PHONE_NOT_VERIFIED, TEST_DEVICE_PHONE } from '../device/device';
 import { readDeviceId, readPhoneNumber } from './identity';
 import { networkNow } from './networkTime';
 import { startAmount } from './releaseCalendar';

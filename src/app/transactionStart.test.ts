@@ -5,9 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { currentLedger, currentSettings, DOC_FILES } from '../store/documents';
-import { defaultConfig, makeConfig } from './config';
-import type { AppConfig } from './config';
-import { createDevice } from './device';
+import { defaultConfig, makeConfig } from '../device/config';
+import type { AppConfig } from '../device/config';
+import { createDevice } from '../device/device';
 import { startUp, stopStartUp } from './startUp';
 import { STORAGE_ABORT_NOTICE, transactionStart } from './transactionStart';
 import type { TransactionKind } from './transactionStart';

@@ -3,7 +3,7 @@
 import { currentLedger } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { repairStore } from '../store/persistence';
-import type { Device } from './device';
+import type { Device } from '../device/device';
 import { isAppOutdated } from './releaseCalendar';
 
 export type TransactionKind = 'ASK' | 'SPEND' | 'GET';

@@ -1,7 +1,7 @@
 // Steps that several accept operations take alike. Each hands back the refusal
 // to return at once, so the operation keeps its own numbered order.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { parseCode } from './codeText';
 import type { CodeFields, CodeKind } from './codeText';

@@ -5,7 +5,7 @@
 // text, or forged with the secret table as only a modified app could.
 
 import { describe, expect, it } from 'vitest';
-import { defaultConfig } from '../app/config';
+import { defaultConfig } from '../device/config';
 import { runHousekeeping } from '../store/housekeeping';
 import { DAY_MS } from '../store/time';
 import {

@@ -1,13 +1,14 @@
 // The ASK flow's first two steps: the receiver asks with an `AskFor` code and
 // books the amount as pending in; the spender pays it and answers with a `HereIs`.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
 import { compactNow } from '../store/time';
-import { announceReward, evaluateTaskReward } from '../tasks/rewards';
+import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
-import { buildCode, formatAmount } from './codeText';
+import { formatAmount } from '../store/amount';
+import { buildCode } from './codeText';
 import { fieldProblem, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, burstSeverity, limitMessage, payLimit } from './limits';

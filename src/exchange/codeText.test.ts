@@ -2,20 +2,12 @@
 // malformed texts exactly as the code layout demands. Method: fixed example
 // codes, tables of edge cases, and a seeded random/mutation run over parseCode.
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
-import { makeConfig } from '../app/config';
+import { createDevice } from '../device/device';
+import { makeConfig } from '../device/config';
 import { createMemoryPlatform } from '../platform/memory';
 import type { CodeKind, CodeParts } from './codeText';
-import {
-  buildCode,
-  CODE_KINDS,
-  codeFromQr,
-  emptyParts,
-  formatAmount,
-  parseCode,
-  qrContent,
-  readAmount,
-} from './codeText';
+import { buildCode, CODE_KINDS, codeFromQr, emptyParts, parseCode, qrContent } from './codeText';
+import { formatAmount, readAmount } from '../store/amount';
 
 const SEAL = 'Ab3+/Zq9xY0wVu7tSr1Q';
 const ID = 'Kk9/+Jh2Gf5Ed3Cb';

@@ -1,7 +1,8 @@
 // The text of the six code kinds: building, splitting into fields, the amount
 // text and the QR link around a code. Codes come from other phones, so parsing
 // takes any text and answers with fields or a refusal, never an exception.
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
+import { readAmount } from '../store/amount';
 import { isCompactStamp } from '../store/time';
 
 export type CodeKind = 'AskFor' | 'HereIs' | 'YouGet' | 'GiveMe' | 'LetsGo' | 'Thanks';
@@ -175,31 +176,6 @@ export function parseCode(text: string, kind: CodeKind): ParseResult {
     fields.amount = amount;
   }
   return { ok: true, fields };
-}
-
-const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-  // "-0.00" would be an amount text that no phone reads back.
-  signDisplay: 'negative',
-});
-
-/** The amount in the pattern "#,##0.00". */
-export function formatAmount(amount: number): string {
-  return AMOUNT_FORMAT.format(amount);
-}
-
-const DECIMAL = /^\d+(?:\.\d+)?$/;
-
-/** The number of an amount text, or null when it is not plausible. */
-export function readAmount(text: string): number | null {
-  if (typeof text !== 'string') return null;
-  const plain = text.replace(/,/g, '');
-  if (!DECIMAL.test(plain)) return null;
-  const amount = Number(plain);
-  // Hundreds of digits read as Infinity, which no balance can hold.
-  return Number.isFinite(amount) ? amount : null;
 }
 
 export function qrLinkPrefix(device: Device): string {

@@ -2,7 +2,7 @@
 // fields, so a second identical code made within the same second would reuse the
 // id of a record this device already holds; such a twin waits for the next second.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { compactNow } from '../store/time';
 import { hasRecord, recordId } from './records';
 import { computeSeal } from './seal';

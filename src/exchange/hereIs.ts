@@ -1,13 +1,13 @@
 // The receiver takes the payment code, last step of both flows: its open
 // "ASK" record becomes "GET" and the amount moves from pending in to the balance.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
 import { repairStore } from '../store/persistence';
 import { compactNow } from '../store/time';
-import { announceReward, evaluateTaskReward } from '../tasks/rewards';
+import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';

@@ -6,7 +6,13 @@ export { amountLimit, countCodeError } from './limits';
 export { readAmountField, fieldProblem } from './fields';
 export { MSG } from './messages';
 export type { CreateResult, ExchangeResult, Severity } from './results';
-export { acceptLetsGo, acceptThanks, createLetsGo } from '../tasks/referral';
+export { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
+export { evaluateTaskReward } from './rewardBooking';
+export { codeFromQr, qrContent } from './codeText';
+export { formatAmount } from '../store/amount';
+export { currentLedger, currentSettings } from '../store/documents';
+export { recordPeerOutcome } from '../store/peers';
+export { runHousekeeping } from '../store/housekeeping';
+// The task rules the screens draw from.
 export { checkReferralEligibility } from '../tasks/eligibility';
-export { evaluateTaskReward } from '../tasks/rewards';
 export { TASK_CATALOGUE } from '../tasks/catalogue';

@@ -1,10 +1,10 @@
 // Amount caps by account age, the error counter with its growing wait, and the
 // severity that a burst of errors since the last daily renewal gives a refusal.
 
-import type { Device } from '../app/device';
-import { isTestDevice } from '../app/device';
+import type { Device } from '../device/device';
+import { isTestDevice } from '../device/device';
 import { currentLedger, currentSettings } from '../store/documents';
-import { formatAmount } from './codeText';
+import { formatAmount } from '../store/amount';
 import { MSG } from './messages';
 import type { Severity } from './results';
 

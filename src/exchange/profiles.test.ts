@@ -2,9 +2,9 @@
 // other's codes. Method: three memory phones, two on the committed profile and
 // one built with a fresh profile, take the same request code.
 import { describe, expect, it } from 'vitest';
-import { makeConfig } from '../app/config';
-import { createDevice } from '../app/device';
-import type { Device } from '../app/device';
+import { makeConfig } from '../device/config';
+import { createDevice } from '../device/device';
+import type { Device } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import { runHousekeeping } from '../store/housekeeping';
 import { createFirstInstall, createWelcomeEntries } from '../store/install';

@@ -1,7 +1,7 @@
 // Two code operations never run at once on one device: each waits for the one
 // before it. Housekeeping passes are not queued here and may still interleave.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 
 const lanes = new WeakMap<Device, Promise<unknown>>();
 

@@ -1,7 +1,7 @@
 // Transaction records: every record written carries all 23 keys, and the look-ups
 // the flows make by exchange id and by stored code text.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import type { TransactionRecord } from '../store/documents';
 import { DAY_MS, compactStamp, readCompactStamp } from '../store/time';
 

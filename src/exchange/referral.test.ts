@@ -6,10 +6,10 @@
 // together; codes altered as text or forged with the secret table.
 
 import { beforeAll, describe, expect, it } from 'vitest';
-import { acceptAskFor, createAskFor } from '../exchange/askFlow';
-import { acceptHereIs } from '../exchange/hereIs';
-import { MSG } from '../exchange/messages';
-import type { ExchangeResult } from '../exchange/results';
+import { acceptAskFor, createAskFor } from './askFlow';
+import { acceptHereIs } from './hereIs';
+import { MSG } from './messages';
+import type { ExchangeResult } from './results';
 import { runHousekeeping } from '../store/housekeeping';
 import { DAY_MS } from '../store/time';
 import {
@@ -24,9 +24,9 @@ import {
 import type { Phone } from '../testing/devices';
 import { expectRefusal, forgeCode, respelt } from '../testing/refusals';
 import type { Refusal } from '../testing/refusals';
-import { checkReferralEligibility } from './eligibility';
+import { checkReferralEligibility } from '../tasks/eligibility';
 import { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
-import { taskRewardNotice } from './rewards';
+import { taskRewardNotice } from '../tasks/rewards';
 
 const MINUTE = 60_000;
 

@@ -2,7 +2,7 @@
 // gets the referral amount and a `Thanks` code to send back; enough different
 // `Thanks` codes before the referral ends win the referral task.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
 import { repairStore } from '../store/persistence';
@@ -14,13 +14,14 @@ import {
   readCompactStamp,
   readTimestamp,
 } from '../store/time';
-import { sealRefusal } from '../exchange/acceptSteps';
-import { buildCode, formatAmount, parseCode } from '../exchange/codeText';
-import { burstSeverity, countCodeError } from '../exchange/limits';
-import { MSG } from '../exchange/messages';
-import { oneAtATime } from '../exchange/queue';
-import { acceptStoreRefusal } from '../exchange/storeCheck';
-import { newRecord, recordId, reversed } from '../exchange/records';
+import { sealRefusal } from './acceptSteps';
+import { buildCode, parseCode } from './codeText';
+import { formatAmount } from '../store/amount';
+import { burstSeverity, countCodeError } from './limits';
+import { MSG } from './messages';
+import { oneAtATime } from './queue';
+import { acceptStoreRefusal } from './storeCheck';
+import { newRecord, recordId, reversed } from './records';
 import {
   failCreate,
   newAttempt,
@@ -29,12 +30,12 @@ import {
   refuse,
   unexpectedCreateFailure,
   unexpectedExchangeFailure,
-} from '../exchange/refusal';
-import type { CreateResult, ExchangeResult } from '../exchange/results';
-import { computeChains, computeSeal } from '../exchange/seal';
-import { beginWrites } from '../exchange/writePhase';
-import { referralAmount, taskAt, taskById } from './catalogue';
-import { announceReward, rewardOutcome } from './rewards';
+} from './refusal';
+import type { CreateResult, ExchangeResult } from './results';
+import { computeChains, computeSeal } from './seal';
+import { beginWrites } from './writePhase';
+import { referralAmount, taskAt, taskById } from '../tasks/catalogue';
+import { announceReward, rewardOutcome } from './rewardBooking';
 
 const LETS_GO_PREFIX = '++LetsGo_vunk_';
 const THANKS_PREFIX = '++Thanks_vunk_';

@@ -1,7 +1,7 @@
 // Builds the results of a code operation. A refusal counts its code error here,
 // after the caller has fixed the severity (the burst test comes before the count).
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { countCodeError } from './limits';
 import { MSG } from './messages';
 import type { CreateResult, ExchangeResult, Severity } from './results';

@@ -5,9 +5,9 @@
 // an installed phone with chosen counters for the table of conditions.
 
 import { describe, expect, it } from 'vitest';
-import { acceptAskFor, createAskFor } from '../exchange/askFlow';
-import { acceptHereIs } from '../exchange/hereIs';
-import { acceptGiveMe, acceptYouGet, createYouGet } from '../exchange/spendFlow';
+import { acceptAskFor, createAskFor } from './askFlow';
+import { acceptHereIs } from './hereIs';
+import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 import type { SettingsEntry } from '../store/documents';
 import {
   START,
@@ -21,7 +21,8 @@ import {
 } from '../testing/devices';
 import type { Phone } from '../testing/devices';
 import { refuseFileWrites } from '../testing/faults';
-import { evaluateTaskReward, taskRewardNotice } from './rewards';
+import { taskRewardNotice } from '../tasks/rewards';
+import { evaluateTaskReward } from './rewardBooking';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;

@@ -4,10 +4,10 @@
 // codes of every kind, every character of their sealed fields changed in turn.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it } from 'vitest';
-import { makeConfig } from '../app/config';
-import type { AppConfig } from '../app/config';
-import { createDevice } from '../app/device';
-import type { Device } from '../app/device';
+import { makeConfig } from '../device/config';
+import type { AppConfig } from '../device/config';
+import { createDevice } from '../device/device';
+import type { Device } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import type { SealProfile } from '../store/sealProfile';
 import { readTableSlot, rotateMaterial, writeTableSlots } from '../store/secureSlots';

@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { isUsableProfile } from '../store/sealProfile';
 import { readTableSlot, textValues } from '../store/secureSlots';
 export { compactNow, compactStamp } from '../store/time';

@@ -10,7 +10,7 @@
 import { describe, expect, it } from 'vitest';
 import { runHousekeeping } from '../store/housekeeping';
 import { DAY_MS, HOUR_MS } from '../store/time';
-import { acceptLetsGo, acceptThanks, createLetsGo } from '../tasks/referral';
+import { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
 import { checkReferralEligibility } from '../tasks/eligibility';
 import {
   advanceAll,

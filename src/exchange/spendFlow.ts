@@ -2,15 +2,16 @@
 // reserves the amount as pending out; the receiver answers with a `GiveMe` and
 // books it as pending in; the spender pays the `GiveMe` with a `HereIs`.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
 import { repairStore } from '../store/persistence';
 import { compactNow } from '../store/time';
-import { announceReward, evaluateTaskReward } from '../tasks/rewards';
+import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
-import { buildCode, formatAmount } from './codeText';
+import { formatAmount } from '../store/amount';
+import { buildCode } from './codeText';
 import { fieldProblem, readAmountField } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, amountLimit, burstSeverity, limitMessage } from './limits';

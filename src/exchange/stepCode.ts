@@ -2,7 +2,7 @@
 // the amount, the two phones and the exchange id at this device's now, with this
 // device's class as it stands at that moment.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { buildCode } from './codeText';
 import type { CodeFields } from './codeText';

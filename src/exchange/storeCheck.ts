@@ -2,7 +2,7 @@
 // any document: a store that cannot be repaired, or too many exchanges still
 // open, stops it. Each counts one code error.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { runHousekeeping } from '../store/housekeeping';
 import { repairStore } from '../store/persistence';
 import { countCodeError } from './limits';

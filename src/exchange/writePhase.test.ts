@@ -6,13 +6,13 @@
 // only (the last save of every operation, after the earlier ones have held).
 
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import type { MemoryPlatform } from '../platform/memory';
 import type { Documents } from '../store/documents';
 import { DOC_NAMES } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { decodeStoredDocuments, readCopies } from '../store/persistence';
-import { acceptLetsGo, acceptThanks, createLetsGo } from '../tasks/referral';
+import { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
 import { taskRewardNotice } from '../tasks/rewards';
 import { refuseFileWrites } from '../testing/faults';
 import { brokenInvariant, installedPhones, ledgerOf, settingsOf } from '../testing/devices';

@@ -3,7 +3,7 @@
 // documents are put back as they were, so the operation can refuse instead of
 // handing out a code for a state that the store does not keep.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import type { DocName } from '../store/documents';
 import { saveDocument } from '../store/persistence';
 

@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { DOC_NAMES } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { createFirstInstall, createWelcomeEntries } from '../store/install';

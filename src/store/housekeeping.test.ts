@@ -3,8 +3,8 @@
 // operation running at the same time. Method: installed memory phones whose
 // clock is moved by days; records and counters set up per case in tables.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevice } from '../app/device';
-import type { Device } from '../app/device';
+import { createDevice } from '../device/device';
+import type { Device } from '../device/device';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { SettingsEntry, TransactionRecord } from './documents';
 import { currentLedger, currentSettings, DOC_FILES } from './documents';

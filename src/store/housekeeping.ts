@@ -2,8 +2,8 @@
 // account class, the daily renewal and the referral expiry. Each document's
 // in-memory changes are made in one synchronous step before it is saved, so a
 // code operation that runs during a save never has its changes overwritten.
-import type { Device } from '../app/device';
-import { isTestDevice } from '../app/device';
+import type { Device } from '../device/device';
+import { isTestDevice } from '../device/device';
 import type { LedgerEntry, SettingsEntry, TransactionRecord } from './documents';
 import { currentLedger, currentSettings, isOpen } from './documents';
 import { copyLedgerEntry } from './ledger';

@@ -3,7 +3,7 @@
 // Method: memory phones whose storage writes are recorded; the secure-slot
 // writer is replaced by a stub so the call itself can be checked.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import { DOC_FILES } from './documents';
 import { runHousekeeping } from './housekeeping';

@@ -1,6 +1,6 @@
 // First install and the welcome load: the documents of a new installation.
-import type { Device } from '../app/device';
-import { PHONE_NOT_VERIFIED } from '../app/device';
+import type { Device } from '../device/device';
+import { PHONE_NOT_VERIFIED } from '../device/device';
 import type { LedgerEntry, PeerRecord, SettingsEntry, TransactionRecord } from './documents';
 import { currentSettings } from './documents';
 import { newHash } from './ledger';

@@ -3,7 +3,7 @@
 // Method: a memory phone with a two-entry ledger.
 import { base64 } from '@scure/base';
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import type { LedgerEntry } from './documents';
 import { appendLedgerEntry, newHash } from './ledger';

@@ -1,7 +1,7 @@
 // New ledger entries. Every change of a balance or a pending list appends a
 // fresh entry; older entries stay untouched as history.
 import { base64 } from '@scure/base';
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import type { LedgerEntry, PendingItem } from './documents';
 import { currentLedger } from './documents';
 import { nowFull } from './time';

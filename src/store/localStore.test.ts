@@ -2,7 +2,7 @@
 // file and always leaves the file holding every value. Method: memory phones
 // whose storage file is seeded, damaged or changed between runs.
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import { LOCAL_STORE_FILE, localClear, localGet, localSet } from './localStore';
 

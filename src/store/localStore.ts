@@ -2,7 +2,7 @@
 // of texts. It is read once per run at first use and then served from memory;
 // every change rewrites the whole file. File writes are chained so that a
 // slower earlier write can never land after a later one.
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 
 export const LOCAL_STORE_FILE = '/storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
 

@@ -2,7 +2,7 @@
 // end, and the error document is saved. Method: a memory phone with two peers,
 // a table of the four outcome calls the exchange pages make.
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import type { PeerRecord } from './documents';
 import { DOC_FILES } from './documents';

@@ -1,5 +1,5 @@
 // Per-peer statistics: one record per phone number, the most recent last.
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import type { PeerRecord } from './documents';
 import { saveDocument } from './persistence';
 import { nowFull } from './time';

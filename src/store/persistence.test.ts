@@ -3,8 +3,8 @@
 // older text behind. Method: memory phones, copies changed from outside as a
 // user with a file manager would, a table of repair cases, a slowed file port.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevice } from '../app/device';
-import type { Device } from '../app/device';
+import { createDevice } from '../device/device';
+import type { Device } from '../device/device';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { DocName } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';

@@ -2,8 +2,8 @@
 // clearing. Everything that writes or reads the copies of one document runs in
 // that document's queue, so two saves (or a save and a repair) of the same
 // document never interleave on a copy; different documents may.
-import type { CopyTexts, Device } from '../app/device';
-import { PHONE_NOT_VERIFIED } from '../app/device';
+import type { CopyTexts, Device } from '../device/device';
+import { PHONE_NOT_VERIFIED } from '../device/device';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
 import { localCatchUp, localClear, localGet, localSet } from './localStore';

@@ -2,7 +2,7 @@
 // store, and every read sees the store as it is now. Method: a memory phone,
 // a table of refused keys, values changed from outside between reads.
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import { clearPreferences, openPreferences, readPreference, writePreference } from './preferences';
 

@@ -1,7 +1,7 @@
 // The preference copy of the documents. The platform store is only ever reached
 // through a handle that lets the four document names pass; anything else is
 // refused as a result, so a stray key can never read or overwrite other values.
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import type { PreferenceStore } from '../platform/ports';
 
 export const PREFERENCE_KEYS: readonly string[] = ['ledger', 'transactions', 'error', 'settings'];

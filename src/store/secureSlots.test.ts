@@ -4,8 +4,8 @@
 // compared across devices and rotations, and a secure store that can be made
 // to fail or to pause so that interleavings can be set up on purpose.
 import { describe, expect, it } from 'vitest';
-import { createDevice } from '../app/device';
-import type { Device } from '../app/device';
+import { createDevice } from '../device/device';
+import type { Device } from '../device/device';
 import type { SecureStore } from '../platform/ports';
 import { createMemoryPlatform } from '../platform/memory';
 import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';

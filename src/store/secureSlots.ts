@@ -6,7 +6,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64nopad } from '@scure/base';
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import type { SealProfile } from './sealProfile';
 import {
   BASE64_ALPHABET,

@@ -1,7 +1,7 @@
 // Full and compact timestamps. The device clock gives milliseconds, so a full
 // timestamp carries three fraction digits (the microseconds are always zero).
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 
 export const DAY_MS = 86_400_000;
 export const HOUR_MS = 3_600_000;

@@ -4,7 +4,7 @@
 // Method: reads of the exported catalogue.
 
 import { describe, expect, it } from 'vitest';
-import { formatAmount } from '../exchange/codeText';
+import { formatAmount } from '../store/amount';
 import { TASK_CATALOGUE, referralAmount, taskAt, taskById } from './catalogue';
 
 const KEYS = [

@@ -1,6 +1,6 @@
 // Whether the tasks page may offer a referral code, and for which referral task.
 
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { TASK_CATALOGUE } from './catalogue';
 import { statisticsHold, windowHolds } from './conditions';

@@ -1,16 +1,10 @@
-// The task hook: after an exchange step (or a won referral) it picks the task
-// the step completes, books the REWARD record and the raised balance, and
-// records the outcome. Callers show the reward notice.
+// The reward decision: which task, if any, an exchange step (or a won referral)
+// completes, what it pays, and the outcome it leaves. Pure: documents and an
+// instant in, data out; the booking lives with the code flows.
 
-import type { Device } from '../app/device';
-import { currentSettings } from '../store/documents';
-import type { SettingsEntry } from '../store/documents';
-import { appendLedgerEntry } from '../store/ledger';
-import { fullTimestamp, runStamp } from '../store/time';
-import { formatAmount } from '../exchange/codeText';
-import { newRecord } from '../exchange/records';
-import { beginWrites } from '../exchange/writePhase';
-import type { Writes } from '../exchange/writePhase';
+import { formatAmount } from '../store/amount';
+import type { Documents, SettingsEntry, TaskOutcome } from '../store/documents';
+import { fullTimestamp } from '../store/time';
 import { TASK_CATALOGUE, taskById } from './catalogue';
 import type { TaskDefinition } from './catalogue';
 import {
@@ -30,14 +24,20 @@ export function taskRewardNotice(reward: number): string {
   return `Congratulations! You completed a Task and earned ${formatAmount(reward)} vunk! See details in Transactions.`;
 }
 
-/** Shows the reward notice when something was earned. */
-export function announceReward(device: Device, reward: number): void {
-  if (reward > 0) device.platform.notices.show(taskRewardNotice(reward));
+export interface RewardDecision {
+  taskId: string;
+  /** The REWARD record's subject. */
+  title: string;
+  reward: number;
+  fromPhone: string;
+  toPhone: string;
+  /** The peer the outcome lists; null for a won referral, whose outcome lists nobody. */
+  peer: string | null;
 }
 
 /** The first task in catalogue order that this exchange step completes. */
 export function selectTask(
-  device: Device,
+  docs: Documents,
   settings: SettingsEntry,
   kind: string,
   channel: string,
@@ -45,7 +45,7 @@ export function selectTask(
   amount: number,
   now: Date,
 ): TaskDefinition | undefined {
-  const peerFigures = findPeer(device.docs.error, peer);
+  const peerFigures = findPeer(docs.error, peer);
   return TASK_CATALOGUE.find(
     (task) =>
       exchangeHolds(task, kind, channel, amount) &&
@@ -56,133 +56,50 @@ export function selectTask(
   );
 }
 
-async function bookReward(
-  device: Device,
+/** What this step wins, or null when it completes no task. */
+export function decideTaskReward(
+  docs: Documents,
   settings: SettingsEntry,
-  taskId: string,
-  title: string,
-  reward: number,
-  fromPhone: string,
-  toPhone: string,
-  writes: Writes,
-): Promise<void> {
-  const stamp = runStamp(device);
-  device.docs.transactions.push(
-    newRecord({
-      amount: reward,
-      channel: 'self',
-      fromPhone,
-      id: `#${taskId}#${stamp}`,
-      isAborted: false,
-      isSuccessful: true,
-      latestStatus: 'initialized',
-      openindicator: settings.openIndicator,
-      subject: title,
-      time1start: stamp,
-      time2start: stamp,
-      time3start: stamp,
-      toPhone,
-      type: 'REWARD',
-    }),
-  );
-  await writes.save('transactions');
-  appendLedgerEntry(device, (entry) => {
-    entry.amountCurrent += reward;
-    entry.amountResultingAvailable += reward;
-  });
-  await writes.save('ledger');
-}
-
-async function rewardReferral(
-  device: Device,
-  settings: SettingsEntry,
+  kind: RewardKind,
+  channel: string,
+  peer: string,
+  amount: number,
   now: Date,
-  writes: Writes,
-): Promise<number> {
-  const taskId = settings.validReferral.id;
-  const task = taskById(taskId);
-  const reward = task ? task['reward-amountFix'] : 0.0;
-  const title = task ? task['txt-title'] : '';
+): RewardDecision | null {
   const own = settings.ownPhone;
-  await bookReward(device, settings, taskId, title, reward, own, own, writes);
-  // A housekeeping pass may have renewed the settings meanwhile; change the current entry.
-  const current = currentSettings(device.docs) ?? settings;
-  current.tasksCompleted[taskId] = { date: fullTimestamp(now), with: [], status: 'won' };
-  await writes.save('settings');
-  return reward;
-}
-
-export interface RewardOutcome {
-  /** What was booked; 0 when nothing was. */
-  reward: number;
-  /** False when a save failed: the reward was undone and nothing of it stays booked. */
-  stored: boolean;
-}
-
-/** The reward booked for this step, and whether its saves held. Never throws. */
-export async function rewardOutcome(
-  device: Device,
-  kind: RewardKind,
-  channel: string,
-  peer: string,
-  amount: number,
-): Promise<RewardOutcome> {
-  let writes: Writes | null = null;
-  try {
-    const now = device.platform.clock.now();
-    const settings = currentSettings(device.docs);
-    if (!settings) return { reward: 0.0, stored: true };
-    let reward: number;
-    if (kind === 'REFER') {
-      writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
-      reward = await rewardReferral(device, settings, now, writes);
-    } else {
-      const task = selectTask(device, settings, kind, channel, peer, amount, now);
-      if (!task) return { reward: 0.0, stored: true };
-      reward = rewardFor(task, repetitionNumber(task, settings), amount);
-      const own = settings.ownPhone;
-      const [fromPhone, toPhone] = kind === 'SPEND' ? [own, peer] : [peer, own];
-      writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
-      await bookReward(
-        device,
-        settings,
-        task.id,
-        task['txt-title'],
-        reward,
-        fromPhone,
-        toPhone,
-        writes,
-      );
-
-      const current = currentSettings(device.docs) ?? settings;
-      const outcome = current.tasksCompleted[task.id];
-      if (outcome && Object.hasOwn(current.tasksCompleted, task.id)) {
-        outcome.with = [...(Array.isArray(outcome.with) ? outcome.with : []), peer];
-      } else {
-        current.tasksCompleted[task.id] = { date: fullTimestamp(now), with: [peer], status: 'won' };
-      }
-      await writes.save('settings');
-    }
-    if (!(await writes.finish())) return { reward: 0.0, stored: false };
-    return { reward, stored: true };
-  } catch {
-    if (!writes) return { reward: 0.0, stored: true };
-    writes.held(false);
-    await writes.finish();
-    return { reward: 0.0, stored: false };
+  if (kind === 'REFER') {
+    const taskId = settings.validReferral.id;
+    const task = taskById(taskId);
+    return {
+      taskId,
+      title: task ? task['txt-title'] : '',
+      reward: task ? task['reward-amountFix'] : 0.0,
+      fromPhone: own,
+      toPhone: own,
+      peer: null,
+    };
   }
+  const task = selectTask(docs, settings, kind, channel, peer, amount, now);
+  if (!task) return null;
+  const [fromPhone, toPhone] = kind === 'SPEND' ? [own, peer] : [peer, own];
+  return {
+    taskId: task.id,
+    title: task['txt-title'],
+    reward: rewardFor(task, repetitionNumber(task, settings), amount),
+    fromPhone,
+    toPhone,
+    peer,
+  };
 }
 
-/**
- * The reward booked for this step; 0 when it completed no task, or when its saves
- * failed and it was undone (the step itself stays stored). Never throws.
- */
-export async function evaluateTaskReward(
-  device: Device,
-  kind: RewardKind,
-  channel: string,
-  peer: string,
-  amount: number,
-): Promise<number> {
-  return (await rewardOutcome(device, kind, channel, peer, amount)).reward;
+/** The task's outcome once the decision is booked, given what was recorded before. */
+export function outcomeAfterReward(
+  decision: RewardDecision,
+  previous: TaskOutcome | undefined,
+  now: Date,
+): TaskOutcome {
+  if (decision.peer === null) return { date: fullTimestamp(now), with: [], status: 'won' };
+  if (!previous) return { date: fullTimestamp(now), with: [decision.peer], status: 'won' };
+  const earlier = Array.isArray(previous.with) ? previous.with : [];
+  return { ...previous, with: [...earlier, decision.peer] };
 }

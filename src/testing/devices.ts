@@ -1,8 +1,8 @@
 // Test fixtures: installed devices on memory phones, their clocks moved together,
 // and the peer outcomes that the exchange pages record after each operation.
 
-import type { Device } from '../app/device';
-import { createDevice } from '../app/device';
+import type { Device } from '../device/device';
+import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { currentLedger, currentSettings } from '../store/documents';

@@ -2,7 +2,7 @@
 // and forges sealed codes the way only a holder of the secret table could.
 
 import { expect } from 'vitest';
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import type { CodeKind, CodeParts } from '../exchange/codeText';

@@ -3,7 +3,7 @@
 
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
-import type { Device } from '../app/device';
+import type { Device } from '../device/device';
 import { StartPage } from './pages/StartPage';
 import { DeviceContext } from './services/hooks';
 import type { NoticeQueue } from './services/noticeQueue';

@@ -5,7 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { createRoot } from 'react-dom/client';
-import { createDevice } from '../app/device';
+import { createDevice } from '../device/device';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';

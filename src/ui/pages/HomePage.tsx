@@ -3,9 +3,9 @@
 
 import { IonButton, IonCard } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import type { TransactionKind } from '../../app/transactionStart';
-import { transactionStart } from '../../app/transactionStart';
-import { runHousekeeping } from '../../store/housekeeping';
+import type { TransactionKind } from '../../app';
+import { transactionStart } from '../../app';
+import { runHousekeeping } from '../../exchange';
 import { UnitSign } from '../views/AmountLine';
 import { useDevice, useRebuild } from '../services/hooks';
 import { shellOf } from '../services/shell';

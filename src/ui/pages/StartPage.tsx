@@ -14,8 +14,8 @@ import {
 import { homeOutline, listOutline, trophyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import type { Device } from '../../app/device';
-import { startUp } from '../../app/startUp';
+import type { Device } from '../../device/device';
+import { startUp } from '../../app';
 import { useDevice, useMarks } from '../services/hooks';
 import { AppBar } from '../views/PageFrame';
 import { HomePage } from './HomePage';

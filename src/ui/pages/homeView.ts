@@ -1,8 +1,8 @@
 // What the home page shows, read afresh from the documents at every rebuild.
 
-import type { Device } from '../../app/device';
-import { formatAmount } from '../../exchange/codeText';
-import { currentLedger, currentSettings } from '../../store/documents';
+import type { Device } from '../../device/device';
+import { formatAmount } from '../../exchange';
+import { currentLedger, currentSettings } from '../../exchange';
 
 export interface HomeView {
   phoneLine: string;

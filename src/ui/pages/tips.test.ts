@@ -3,7 +3,7 @@
 // the generator's range and a look at the host tips.
 
 import { describe, expect, it } from 'vitest';
-import { makeConfig } from '../../app/config';
+import { makeConfig } from '../../device/config';
 import { drawTipIndex, tips } from './tips';
 
 describe('tips', () => {

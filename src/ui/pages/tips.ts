@@ -1,7 +1,7 @@
 // The tips of the home page; one is drawn at random when the page opens and
 // again at every tap.
 
-import type { AppConfig } from '../../app/config';
+import type { AppConfig } from '../../device/config';
 
 export function tips(config: AppConfig): readonly string[] {
   return [

@@ -8,7 +8,7 @@ import {
   useReducer,
   useSyncExternalStore,
 } from 'react';
-import type { Device } from '../../app/device';
+import type { Device } from '../../device/device';
 
 export const DeviceContext = createContext<Device | null>(null);
 

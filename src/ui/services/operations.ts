@@ -1,8 +1,8 @@
 // The services every page shares: notices, the way home, copying a code,
 // sounds and the punishment wait.
 
-import type { Device } from '../../app/device';
-import { currentSettings } from '../../store/documents';
+import type { Device } from '../../device/device';
+import { currentSettings } from '../../exchange';
 import { assetUrl } from '../assets';
 import { shellOf } from './shell';
 

@@ -1,7 +1,7 @@
 // The screen side of a run: the page stack, the loading overlay, clipboard,
 // sound and camera. Pages reach it through the device they were given.
 
-import type { Device } from '../../app/device';
+import type { Device } from '../../device/device';
 import type { CameraFeed } from '../../platform/web/camera';
 import type { ReactElement } from 'react';
 

@@ -1,6 +1,6 @@
 // An amount in the display format with the unit-sign image beside it.
 
-import { formatAmount } from '../../exchange/codeText';
+import { formatAmount } from '../../exchange';
 import { assetUrl, UNIT_DARK, UNIT_LIGHT } from '../assets';
 import { useDarkMode } from '../services/hooks';
 

@@ -1,7 +1,7 @@
 // A code as a QR picture: the QR link prefix followed by the code text.
 
 import { useEffect, useRef } from 'react';
-import { qrContent } from '../../exchange/codeText';
+import { qrContent } from '../../exchange';
 import { useDevice } from '../services/hooks';
 import { paintQr, QR_SIZE, qrMatrix } from './qrPicture';
 

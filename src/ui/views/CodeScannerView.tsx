@@ -2,7 +2,7 @@
 // detection goes to the handler; an error shows the error view in the box.
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Device } from '../../app/device';
+import type { Device } from '../../device/device';
 import { shellOf } from '../services/shell';
 import { ScannerController } from './scannerController';
 import { ScannerErrorView } from './ScannerErrorView';

@@ -1,0 +1,4 @@
+// What the screens use of the app shell: the start-up and the checks before an exchange.
+export { startUp } from './startUp';
+export { transactionStart } from './transactionStart';
+export type { TransactionKind } from './transactionStart';
