@@ -79,6 +79,7 @@ async function postReferral(
   // 3.
   const sealed = await computeSeal(
     device,
+    'LetsGo',
     amountText,
     own,
     reversed(own),
@@ -182,6 +183,7 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   const classText = currentSettings(device.docs)?.openIndicator ?? '';
   const reply = await computeSeal(
     device,
+    'Thanks',
     THANKS_AMOUNT,
     own,
     referrer,
