@@ -12,6 +12,7 @@ import {
   codeFromQr,
   emptyParts,
   formatAmount,
+  MAX_CODE_LENGTH,
   parseCode,
   qrContent,
   readAmount,
@@ -196,6 +197,42 @@ describe('parseCode edge cases', () => {
   it('reads the validity time of a LetsGo code as a timestamp', () => {
     const code = buildCode('LetsGo', { ...samples.LetsGo, time: 'tomorrow' });
     expect(parseCode(code, 'LetsGo')).toEqual({ ok: false, refusal: 'not plausible' });
+  });
+});
+
+describe('parseCode input bound', () => {
+  /** The kind's sample with its first phone field padded so the code has `length` characters. */
+  function codeOfLength(kind: CodeKind, length: number): string {
+    const field = kind === 'AskFor' ? 'toPhone' : 'fromPhone';
+    const short = buildCode(kind, samples[kind]);
+    const phone = samples[kind][field] + '1'.repeat(length - short.length);
+    return buildCode(kind, { ...samples[kind], [field]: phone });
+  }
+
+  it('stays above the longest code a phone makes: a Thanks code between 16-character phones', () => {
+    const longest = buildCode('Thanks', {
+      ...samples.Thanks,
+      fromPhone: '+491510000000001',
+      toPhone: '+491510000000002',
+    });
+    expect(longest.length).toBeLessThan(180);
+    expect(MAX_CODE_LENGTH).toBeGreaterThanOrEqual(180);
+  });
+
+  it.each(CODE_KINDS)('reads a %s code at the bound and refuses one character more', (kind) => {
+    const atBound = codeOfLength(kind, MAX_CODE_LENGTH);
+    expect(atBound).toHaveLength(MAX_CODE_LENGTH);
+    expect(parseCode(atBound, kind).ok).toBe(true);
+    const past = codeOfLength(kind, MAX_CODE_LENGTH + 1);
+    expect(parseCode(past, kind)).toEqual({ ok: false, refusal: 'not plausible' });
+  });
+
+  it.each([
+    ['a megabyte of phone digits', codeOfLength('YouGet', 1024 * 1024)],
+    ['a megabyte of "*" after the prefix', `++YouGet_vunk_${'*'.repeat(1024 * 1024)}`],
+    ['a megabyte behind another prefix', `++AskFor_vunk_${'1'.repeat(1024 * 1024)}`],
+  ])('refuses %s as not plausible before reading it', (_case, text) => {
+    expect(parseCode(text, 'YouGet')).toEqual({ ok: false, refusal: 'not plausible' });
   });
 });
 
