@@ -4,6 +4,7 @@
 // codes of every kind, every character of their sealed fields changed in turn.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it } from 'vitest';
+import developmentProfile from '../../config/seal-profile.dev.json';
 import { makeConfig } from '../app/config';
 import type { AppConfig } from '../app/config';
 import { createDevice } from '../app/device';
@@ -189,6 +190,27 @@ describe('seal check of every code kind', () => {
       }
     }
     expect(changes).toBeGreaterThan(100);
+  });
+});
+
+describe('committed AskFor vectors of the development profile', () => {
+  // Pinned to the development profile, so a build under another profile tests the same values.
+  const development = makeConfig({}, developmentProfile);
+  const withSeal = (seal: string, exchangeId: string) =>
+    buildCode('AskFor', { ...unsealed.AskFor, seal, exchangeId });
+
+  it('seals the sample request to the same values in every build', async () => {
+    const { device } = await installed('maker', development);
+    const text = await sealed(device, 'AskFor', unsealed.AskFor);
+    expect(text).toBe(withSeal('tDdbzEoMX9Dw0jPXMYud', 'q7tB13tg4WTQMFXv'));
+    const checker = (await installed('checker', development)).device;
+    expect(await check(checker, text, 'AskFor')).toBe(true);
+  });
+
+  it('refuses the same request as builds sealed it before seals named their kind', async () => {
+    const { device } = await installed('checker', development);
+    const older = withSeal('ls4w/626IMa/1JJnjECS', '00z4EnGskdjzMcWK');
+    expect(await check(device, older, 'AskFor')).toBe(false);
   });
 });
 
