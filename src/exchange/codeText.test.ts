@@ -209,13 +209,14 @@ describe('parseCode input bound', () => {
     return buildCode(kind, { ...samples[kind], [field]: phone });
   }
 
-  it('stays above the longest code a phone makes: a Thanks code between 16-character phones', () => {
+  it('stays above the longest code a phone makes, a Thanks code between 16-character phones', () => {
     const longest = buildCode('Thanks', {
       ...samples.Thanks,
       fromPhone: '+491510000000001',
       toPhone: '+491510000000002',
     });
-    expect(longest.length).toBeLessThan(180);
+    expect(longest).toHaveLength(165);
+    // The intake's own limit, so that every code it passes on is read.
     expect(MAX_CODE_LENGTH).toBeGreaterThanOrEqual(180);
   });
 

@@ -112,8 +112,9 @@ const SEAL_LENGTH = 20;
 const SEAL_MARKER = 'c=';
 
 /**
- * No code a phone can take is longer than 180 characters (the limit of the paste
- * and scan intake); a longer text is refused before it costs any work.
+ * A little above the longest code: the paste and scan intake takes at most 180
+ * characters, and a Thanks code between two 16-character phones has 165. A longer
+ * text is refused before it costs any work.
  */
 export const MAX_CODE_LENGTH = 200;
 

@@ -3,8 +3,8 @@
 // id of a record this device already holds; such a twin waits for the next second.
 
 import type { Device } from '../app/device';
-import type { CodeKind } from './codeText';
 import { compactNow } from '../store/time';
+import type { CodeKind } from './codeText';
 import { hasRecord, recordId } from './records';
 import { computeSeal } from './seal';
 import type { Seal } from './seal';
