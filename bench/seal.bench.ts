@@ -33,6 +33,7 @@ async function sealAndSlot(label: string, device: Device): Promise<void> {
       n += 1;
       return computeSeal(
         device,
+        'AskFor',
         `${n % 5000}.00`,
         '+4915100000002',
         '+4915100000001',

@@ -43,7 +43,8 @@ export type SealedFields = [amount: string, a: string, b: string, c: string];
 
 /**
  * The seal check of a received code: null when its seal and `tag` match the ones
- * computed here; no error is counted when no seal can be computed at all.
+ * computed here for the kind it was read as; no error is counted when no seal
+ * can be computed at all.
  */
 export async function sealRefusal(
   device: Device,
@@ -52,7 +53,16 @@ export async function sealRefusal(
   [amount, a, b, c]: SealedFields,
   tag: string,
 ): Promise<ExchangeResult | null> {
-  const check = await computeSeal(device, amount, a, b, c, fields.time, fields.classText);
+  const check = await computeSeal(
+    device,
+    fields.kind,
+    amount,
+    a,
+    b,
+    c,
+    fields.time,
+    fields.classText,
+  );
   if (!check) return noSeal(attempt);
   if (check.seal !== fields.seal || check.tag !== tag) {
     return refuse(device, attempt, MSG.sealIssue, 'ABORT');

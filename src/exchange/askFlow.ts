@@ -48,7 +48,13 @@ async function ask(device: Device, amount: number, subject: string): Promise<Cre
   const amountText = formatAmount(amount);
   const own = settings.ownPhone;
   const classText = settings.openIndicator;
-  const made = await sealNewExchange(device, [amountText, reversed(own), own, subject, classText]);
+  const made = await sealNewExchange(device, 'AskFor', [
+    amountText,
+    reversed(own),
+    own,
+    subject,
+    classText,
+  ]);
   if (!made) return unexpectedCreateFailure();
   const { time, sealed } = made;
 

@@ -6,7 +6,15 @@ import { createDevice } from '../device/device';
 import { makeConfig } from '../device/config';
 import { createMemoryPlatform } from '../platform/memory';
 import type { CodeKind, CodeParts } from './codeText';
-import { buildCode, CODE_KINDS, codeFromQr, emptyParts, parseCode, qrContent } from './codeText';
+import {
+  buildCode,
+  CODE_KINDS,
+  codeFromQr,
+  emptyParts,
+  MAX_CODE_LENGTH,
+  parseCode,
+  qrContent,
+} from './codeText';
 import { formatAmount, readAmount } from '../store/amount';
 
 const SEAL = 'Ab3+/Zq9xY0wVu7tSr1Q';
@@ -188,6 +196,43 @@ describe('parseCode edge cases', () => {
   it('reads the validity time of a LetsGo code as a timestamp', () => {
     const code = buildCode('LetsGo', { ...samples.LetsGo, time: 'tomorrow' });
     expect(parseCode(code, 'LetsGo')).toEqual({ ok: false, refusal: 'not plausible' });
+  });
+});
+
+describe('parseCode input bound', () => {
+  /** The kind's sample with its first phone field padded so the code has `length` characters. */
+  function codeOfLength(kind: CodeKind, length: number): string {
+    const field = kind === 'AskFor' ? 'toPhone' : 'fromPhone';
+    const short = buildCode(kind, samples[kind]);
+    const phone = samples[kind][field] + '1'.repeat(length - short.length);
+    return buildCode(kind, { ...samples[kind], [field]: phone });
+  }
+
+  it('stays above the longest code a phone makes, a Thanks code between 16-character phones', () => {
+    const longest = buildCode('Thanks', {
+      ...samples.Thanks,
+      fromPhone: '+491510000000001',
+      toPhone: '+491510000000002',
+    });
+    expect(longest).toHaveLength(165);
+    // The intake's own limit, so that every code it passes on is read.
+    expect(MAX_CODE_LENGTH).toBeGreaterThanOrEqual(180);
+  });
+
+  it.each(CODE_KINDS)('reads a %s code at the bound and refuses one character more', (kind) => {
+    const atBound = codeOfLength(kind, MAX_CODE_LENGTH);
+    expect(atBound).toHaveLength(MAX_CODE_LENGTH);
+    expect(parseCode(atBound, kind).ok).toBe(true);
+    const past = codeOfLength(kind, MAX_CODE_LENGTH + 1);
+    expect(parseCode(past, kind)).toEqual({ ok: false, refusal: 'not plausible' });
+  });
+
+  it.each([
+    ['a megabyte of phone digits', codeOfLength('YouGet', 1024 * 1024)],
+    ['a megabyte of "*" after the prefix', `++YouGet_vunk_${'*'.repeat(1024 * 1024)}`],
+    ['a megabyte behind another prefix', `++AskFor_vunk_${'1'.repeat(1024 * 1024)}`],
+  ])('refuses %s as not plausible before reading it', (_case, text) => {
+    expect(parseCode(text, 'YouGet')).toEqual({ ok: false, refusal: 'not plausible' });
   });
 });
 

@@ -112,6 +112,13 @@ function tailField(kind: CodeKind): 'exchangeId' | 'stepTag' {
 const SEAL_LENGTH = 20;
 const SEAL_MARKER = 'c=';
 
+/**
+ * A little above the longest code: the paste and scan intake takes at most 180
+ * characters, and a Thanks code between two 16-character phones has 165. A longer
+ * text is refused before it costs any work.
+ */
+export const MAX_CODE_LENGTH = 200;
+
 export function buildCode(kind: CodeKind, parts: CodeParts): string {
   let text = codePrefix(kind);
   for (const [field, marker] of LAYOUTS[kind]) {
@@ -140,6 +147,7 @@ export function emptyParts(): CodeParts {
 
 export function parseCode(text: string, kind: CodeKind): ParseResult {
   if (typeof text !== 'string' || !(kind in LAYOUTS)) return { ok: false, refusal: 'wrong kind' };
+  if (text.length > MAX_CODE_LENGTH) return notPlausible;
   const prefix = codePrefix(kind);
   if (text.slice(0, prefix.length) !== prefix) return { ok: false, refusal: 'wrong kind' };
   let rest = text.slice(prefix.length);

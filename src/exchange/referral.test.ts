@@ -12,6 +12,8 @@ import { MSG } from './messages';
 import type { ExchangeResult } from './results';
 import { runHousekeeping } from '../store/housekeeping';
 import { DAY_MS } from '../store/time';
+import { readAmount } from '../store/amount';
+import { reversed } from './records';
 import {
   advanceAll,
   brokenInvariant,
@@ -233,7 +235,39 @@ interface Case {
   taker?: (scene: Scene) => Phone;
 }
 
+/** A referral code as the referrer's phone would seal it, for any amount and subject. */
+function sealedLetsGo(s: Scene, amountText: string, subject: string): Promise<string> {
+  const referrer = s.referrer.phone;
+  return forgeCode(
+    s.referrer.device,
+    'LetsGo',
+    {
+      amountText,
+      fromPhone: referrer,
+      toPhone: '',
+      time: '20250815T090000Z',
+      subject,
+      stepTag: '',
+      classText: 'v1CX',
+      exchangeId: '',
+    },
+    [amountText, referrer, reversed(referrer), subject],
+  );
+}
+
 describe('acceptLetsGo', () => {
+  it.each([
+    ['REFER_1000_beta', '1,000.00', 1000],
+    ['REFER_500_beta', '500.00', 500],
+    ['REFER_100_beta', '100.00', 100],
+  ])('pays a sealed code of %s its amount %s', async (id, amountText, amount) => {
+    const scene = await referralScene(1);
+    const taker = scene.others[0]!;
+    const code = await sealedLetsGo(scene, amountText, `ReferralCode_${id}`);
+    expect(await acceptLetsGo(taker.device, code)).toMatchObject({ ok: true, amount });
+    expect(ledgerOf(taker).amountCurrent).toBe(100 + amount);
+  });
+
   const cases: Case[] = [
     {
       name: 'another kind of code',
@@ -274,8 +308,34 @@ describe('acceptLetsGo', () => {
     },
     {
       name: 'a subject edited in the text',
-      expected: { message: MSG.sealIssue, severity: 'ABORT', counted: true },
+      expected: { message: MSG.notValid, severity: 'SOFT', counted: true },
       arrange: (s) => s.letsGo.replace('REFER_1000_beta', 'REFER_1000_betb'),
+    },
+    {
+      name: 'the amount and subject of another referral task edited in',
+      expected: { message: MSG.sealIssue, severity: 'ABORT', counted: true },
+      arrange: (s) =>
+        s.letsGo.replace('1,000.00', '500.00').replace('REFER_1000_beta', 'REFER_500_beta'),
+    },
+    {
+      name: 'a validity time edited in the text',
+      expected: { message: MSG.sealIssue, severity: 'ABORT', counted: true },
+      arrange: (s) => s.letsGo.replace(/\*2025(\d{4})T/, '*2026$1T'),
+    },
+    {
+      name: 'a sealed code whose subject names a task that is no referral',
+      expected: { message: MSG.notValid, severity: 'SOFT', counted: true },
+      arrange: (s) => sealedLetsGo(s, '1,000.00', 'ReferralCode_FIRST10_beta1_2025'),
+    },
+    {
+      name: 'a sealed code whose subject is not a referral subject',
+      expected: { message: MSG.notValid, severity: 'SOFT', counted: true },
+      arrange: (s) => sealedLetsGo(s, '1,000.00', 'REFER_1000_beta'),
+    },
+    {
+      name: 'a sealed code for another amount than its task pays',
+      expected: { message: MSG.notValid, severity: 'SOFT', counted: true },
+      arrange: (s) => sealedLetsGo(s, '1,000.01', 'ReferralCode_REFER_1000_beta'),
     },
     {
       name: 'a taker with five open exchanges',
@@ -305,8 +365,9 @@ describe('acceptLetsGo', () => {
       spoil?.(scene, taker),
     );
     const read = ![MSG.notValid, MSG.referralScanned].includes(expected.message as never);
+    const amount = readAmount(code.slice(14, code.indexOf('*')));
     expect(result).toMatchObject(
-      read ? { amount: 1000, peer: scene.referrer.phone } : { amount: 0, peer: '' },
+      read ? { amount, peer: scene.referrer.phone } : { amount: 0, peer: '' },
     );
   });
 });

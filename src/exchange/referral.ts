@@ -80,6 +80,7 @@ async function postReferral(
   // 3.
   const sealed = await computeSeal(
     device,
+    'LetsGo',
     amountText,
     own,
     reversed(own),
@@ -125,6 +126,13 @@ async function postReferral(
   return { ok: true, code };
 }
 
+/** Whether a referral code names a referral task of the catalogue and carries its amount. */
+function isReferralOffer(subject: string, amount: number): boolean {
+  if (!subject.startsWith(SUBJECT_PREFIX)) return false;
+  const task = taskById(subject.slice(SUBJECT_PREFIX.length));
+  return task?.['transaction-type'] === 'REFER' && referralAmount(task) === amount;
+}
+
 export function acceptLetsGo(device: Device, code: string): Promise<ExchangeResult> {
   return oneAtATime(device, () => takeReferral(device, code), unexpectedExchangeFailure);
 }
@@ -148,9 +156,9 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   );
   if (scanned) return refuse(device, attempt, MSG.referralScanned, burstSeverity(device));
 
-  // 4-5.
+  // 4-5. Only a referral of a catalogue task, for its own amount, is plausible.
   const validUntil = fields ? readCompactStamp(fields.time) : null;
-  if (!fields || validUntil === null) {
+  if (!fields || validUntil === null || !isReferralOffer(fields.subject, fields.amount)) {
     return refuse(device, attempt, MSG.notValid, burstSeverity(device));
   }
   attempt.amount = fields.amount;
@@ -183,6 +191,7 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   const classText = currentSettings(device.docs)?.openIndicator ?? '';
   const reply = await computeSeal(
     device,
+    'Thanks',
     THANKS_AMOUNT,
     own,
     referrer,

@@ -4,6 +4,7 @@
 // codes of every kind, every character of their sealed fields changed in turn.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it } from 'vitest';
+import developmentProfile from '../../config/seal-profile.dev.json';
 import { makeConfig } from '../device/config';
 import type { AppConfig } from '../device/config';
 import { createDevice } from '../device/device';
@@ -65,7 +66,7 @@ function sealInputs(
 
 async function sealed(device: Device, kind: CodeKind, parts: CodeParts): Promise<string> {
   const { inputs, second } = sealInputs(kind, parts);
-  const result = await computeSeal(device, ...inputs);
+  const result = await computeSeal(device, kind, ...inputs);
   if (!result) throw new Error('no seal');
   return buildCode(kind, { ...parts, seal: result.seal, [second]: result.tag });
 }
@@ -75,7 +76,7 @@ async function check(device: Device, text: string, kind: CodeKind): Promise<'ref
   const parsed = parseCode(text, kind);
   if (!parsed.ok) return 'refused';
   const { inputs, second } = sealInputs(kind, parsed.fields);
-  const result = await computeSeal(device, ...inputs);
+  const result = await computeSeal(device, kind, ...inputs);
   return (
     result !== null && result.seal === parsed.fields.seal && result.tag === parsed.fields[second]
   );
@@ -192,6 +193,27 @@ describe('seal check of every code kind', () => {
   });
 });
 
+describe('committed AskFor vectors of the development profile', () => {
+  // Pinned to the development profile, so a build under another profile tests the same values.
+  const development = makeConfig({}, developmentProfile);
+  const withSeal = (seal: string, exchangeId: string) =>
+    buildCode('AskFor', { ...unsealed.AskFor, seal, exchangeId });
+
+  it('seals the sample request to the same values in every build', async () => {
+    const { device } = await installed('maker', development);
+    const text = await sealed(device, 'AskFor', unsealed.AskFor);
+    expect(text).toBe(withSeal('tDdbzEoMX9Dw0jPXMYud', 'q7tB13tg4WTQMFXv'));
+    const checker = (await installed('checker', development)).device;
+    expect(await check(checker, text, 'AskFor')).toBe(true);
+  });
+
+  it('refuses the same request as builds sealed it before seals named their kind', async () => {
+    const { device } = await installed('checker', development);
+    const older = withSeal('ls4w/626IMa/1JJnjECS', '00z4EnGskdjzMcWK');
+    expect(await check(device, older, 'AskFor')).toBe(false);
+  });
+});
+
 describe('computeSeal', () => {
   const args: Inputs = [
     '1,000.00',
@@ -207,6 +229,7 @@ describe('computeSeal', () => {
     for (let n = 0; n < 50; n += 1) {
       const result = await computeSeal(
         device,
+        'AskFor',
         `${n}.00`,
         ...(args.slice(1) as [string, string, string, string, string]),
       );
@@ -219,18 +242,18 @@ describe('computeSeal', () => {
     const a = await installed('device-a');
     const b = await installed('device-b');
     expect(a.platform.storage.secure.get('3')).not.toBe(b.platform.storage.secure.get('3'));
-    const seal = await computeSeal(a.device, ...args);
+    const seal = await computeSeal(a.device, 'AskFor', ...args);
     expect(seal).not.toBeNull();
-    expect(await computeSeal(b.device, ...args)).toEqual(seal);
+    expect(await computeSeal(b.device, 'AskFor', ...args)).toEqual(seal);
     await rotateMaterial(b.device);
-    expect(await computeSeal(b.device, ...args)).toEqual(seal);
+    expect(await computeSeal(b.device, 'AskFor', ...args)).toEqual(seal);
   });
 
   it('differs under another profile, so its phones refuse the codes', async () => {
     const ours = await installed('device-a');
     const theirs = await installed('device-b', makeConfig({}, otherProfile));
-    expect(await computeSeal(theirs.device, ...args)).not.toEqual(
-      await computeSeal(ours.device, ...args),
+    expect(await computeSeal(theirs.device, 'AskFor', ...args)).not.toEqual(
+      await computeSeal(ours.device, 'AskFor', ...args),
     );
     const code = await sealed(ours.device, 'AskFor', unsealed.AskFor);
     expect(await check(theirs.device, code, 'AskFor')).toBe(false);
@@ -243,8 +266,8 @@ describe('computeSeal', () => {
       const changed = [...args] as Inputs;
       changed[n] =
         n === 0 ? '1,000.01' : `${args[n]!.slice(0, -1)}${args[n]!.endsWith('X') ? 'Y' : 'X'}`;
-      const before = await computeSeal(device, ...args);
-      const after = await computeSeal(device, ...changed);
+      const before = await computeSeal(device, 'AskFor', ...args);
+      const after = await computeSeal(device, 'AskFor', ...changed);
       expect(after?.seal).not.toBe(before?.seal);
       expect(after?.tag).not.toBe(before?.tag);
     },
@@ -260,8 +283,8 @@ describe('computeSeal', () => {
   ])('gives no seal when %s', async (_case, keys) => {
     const { platform, device } = await installed('maker');
     for (const key of keys) platform.storage.secure.delete(key);
-    expect(await computeSeal(device, ...args)).toBeNull();
-    expect(await tableWindow(device, ...args)).toBeNull();
+    expect(await computeSeal(device, 'AskFor', ...args)).toBeNull();
+    expect(await tableWindow(device, 'AskFor', ...args)).toBeNull();
   });
 
   it('gives no seal and no chains under an unusable profile', async () => {
@@ -271,14 +294,29 @@ describe('computeSeal', () => {
       makeConfig({}, { ...otherProfile, permutation: [1, 2, 3] }),
     );
     broken.rawDeviceId = 'maker';
-    expect(await computeSeal(broken, ...args)).toBeNull();
+    expect(await computeSeal(broken, 'AskFor', ...args)).toBeNull();
     expect(computeChains(broken, 'x', 'y')).toEqual({ chain1: '', chain2: '' });
   });
 
   it('never throws on values that are not texts', async () => {
     const { device } = await installed('maker');
     const odd = [undefined, null, 5] as unknown as string[];
-    await expect(computeSeal(device, odd[0]!, odd[1]!, odd[2]!, '', '', '')).resolves.toBeDefined();
+    await expect(
+      computeSeal(device, 'AskFor', odd[0]!, odd[1]!, odd[2]!, '', '', ''),
+    ).resolves.toBeDefined();
+    await expect(
+      computeSeal(device, odd[2] as CodeKind, '1.00', 'a', 'b', 'c', '', ''),
+    ).resolves.toBeNull();
+  });
+
+  it('differs for each of the six kinds over the same fields, and needs a kind', async () => {
+    const { device } = await installed('maker');
+    const seals = await Promise.all(CODE_KINDS.map((kind) => computeSeal(device, kind, ...args)));
+    expect(new Set(seals.map((result) => result?.seal)).size).toBe(6);
+    expect(new Set(seals.map((result) => result?.tag)).size).toBe(6);
+    for (const word of ['', 'askfor', 'AskFor ', 'Other']) {
+      expect(await computeSeal(device, word as CodeKind, ...args)).toBeNull();
+    }
   });
 });
 
@@ -287,7 +325,7 @@ describe('tableWindow', () => {
     const { device } = await installed('maker');
     const p = device.config.sealProfile;
     const [amount, a, b, c, time, cls] = ['10.00', 'A', 'B', 'C', '20250810T120000Z', 'v1DX'];
-    const first = `${cls}${p.saltK[0]}${a}${p.saltK[1]}${time}${p.saltK[2]}${b}${p.saltK[3]}${c}${p.saltK[4]}${amount}`;
+    const first = `GiveMe${cls}${p.saltK[0]}${a}${p.saltK[1]}${time}${p.saltK[2]}${b}${p.saltK[3]}${c}${p.saltK[4]}${amount}`;
     const d = sha256(new TextEncoder().encode(first));
     const i = d[p.tableBytes[0]!]! * d[p.tableBytes[1]!]! + 1;
     const byte = async (slot: number) =>
@@ -300,7 +338,7 @@ describe('tableWindow', () => {
       const text = await readTableSlot(device, slot);
       expected += p.windowOrder.map((at) => text[start + at]).join('');
     }
-    expect(await tableWindow(device, amount, a, b, c, time, cls)).toBe(expected);
+    expect(await tableWindow(device, 'GiveMe', amount, a, b, c, time, cls)).toBe(expected);
     expect(expected).toHaveLength(44);
   });
 });

@@ -1,12 +1,16 @@
 // Seals, tags and chains. The seal mixes 44 characters of the secret table,
 // picked by a digest of the code's fields, into a second digest; every
 // installation with the same seal profile and table computes the same values.
+// Both digests begin with the code kind: several kinds seal the same fields in
+// the same order, and a seal must never verify under another kind's prefix.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import type { Device } from '../device/device';
 import { isUsableProfile } from '../store/sealProfile';
 import { readTableSlot, textValues } from '../store/secureSlots';
+import { CODE_KINDS } from './codeText';
+import type { CodeKind } from './codeText';
 export { compactNow, compactStamp } from '../store/time';
 
 export interface Seal {
@@ -20,6 +24,11 @@ const FIRST_HALF_SLOT = 3;
 const SECOND_HALF_SLOT = 23;
 const WINDOW_CHARS = 22;
 
+/** Every kind word has six letters, so the word in front of the fields reads back unambiguously. */
+function isKind(kind: unknown): kind is CodeKind {
+  return CODE_KINDS.includes(kind as CodeKind);
+}
+
 /** Byte i of the bytes behind a base64 text, read from its four characters only. */
 function base64Byte(text: string, i: number): number | null {
   const values = textValues(text.slice(Math.floor(i / 3) * 4, Math.floor(i / 3) * 4 + 4));
@@ -31,6 +40,7 @@ function base64Byte(text: string, i: number): number | null {
 /** The 44 characters of the secret table for these fields; null when the table cannot be read. */
 export async function tableWindow(
   device: Device,
+  kind: CodeKind,
   amount: string,
   a: string,
   b: string,
@@ -39,7 +49,7 @@ export async function tableWindow(
   cls: string,
 ): Promise<string | null> {
   try {
-    return await readWindow(device, [amount, a, b, c, time, cls]);
+    return await readWindow(device, kind, [amount, a, b, c, time, cls]);
   } catch {
     return null;
   }
@@ -47,12 +57,15 @@ export async function tableWindow(
 
 async function readWindow(
   device: Device,
+  kind: CodeKind,
   [amount, a, b, c, time, cls]: readonly [string, string, string, string, string, string],
 ): Promise<string | null> {
   const profile = device.config.sealProfile;
-  if (!isUsableProfile(profile)) return null;
+  if (!isUsableProfile(profile) || !isKind(kind)) return null;
   const [k1, k2, k3, k4, k5] = profile.saltK;
-  const d = sha256(utf8ToBytes(`${cls}${k1}${a}${k2}${time}${k3}${b}${k4}${c}${k5}${amount}`));
+  const d = sha256(
+    utf8ToBytes(`${kind}${cls}${k1}${a}${k2}${time}${k3}${b}${k4}${c}${k5}${amount}`),
+  );
   const i = d[profile.tableBytes[0]!]! * d[profile.tableBytes[1]!]! + 1;
 
   const high = base64Byte(await readTableSlot(device, FIRST_INDEX_SLOT), i);
@@ -74,6 +87,7 @@ async function readWindow(
 /** Resolves null when a table slot cannot be read: no seal can be computed. */
 export async function computeSeal(
   device: Device,
+  kind: CodeKind,
   amount: string,
   a: string,
   b: string,
@@ -82,11 +96,11 @@ export async function computeSeal(
   cls: string,
 ): Promise<Seal | null> {
   try {
-    const w = await tableWindow(device, amount, a, b, c, time, cls);
+    const w = await tableWindow(device, kind, amount, a, b, c, time, cls);
     if (w === null) return null;
     const [l1, l2, l3, l4, l5, l6] = device.config.sealProfile.saltL;
     const d = sha256(
-      utf8ToBytes(`${cls}${l1}${w}${l2}${a}${l3}${time}${l4}${b}${l5}${c}${l6}${amount}`),
+      utf8ToBytes(`${kind}${cls}${l1}${w}${l2}${a}${l3}${time}${l4}${b}${l5}${c}${l6}${amount}`),
     );
     const { removedBytes, permutation, sealOrder, tagOrder } = device.config.sealProfile;
     const kept = d.filter((_, at) => !removedBytes.includes(at));

@@ -84,7 +84,13 @@ async function offer(
   const amountText = formatAmount(amount);
   const own = settings.ownPhone;
   const classText = settings.openIndicator;
-  const made = await sealNewExchange(device, [amountText, own, reversed(own), subject, classText]);
+  const made = await sealNewExchange(device, 'YouGet', [
+    amountText,
+    own,
+    reversed(own),
+    subject,
+    classText,
+  ]);
   if (!made) return unexpectedCreateFailure();
   const { time, sealed } = made;
 

@@ -27,6 +27,7 @@ export async function sealStepCode(
   const { amountText, exchangeId } = fields;
   const sealed = await computeSeal(
     device,
+    kind,
     amountText,
     fromPhone,
     toPhone,

@@ -64,7 +64,7 @@ export async function forgeCode(
   parts: Omit<CodeParts, 'seal'>,
   [amount, a, b, c]: SealInputs,
 ): Promise<string> {
-  const sealed = await computeSeal(device, amount, a, b, c, parts.time, parts.classText);
+  const sealed = await computeSeal(device, kind, amount, a, b, c, parts.time, parts.classText);
   if (!sealed) throw new Error('no seal');
   const tail =
     kind === 'AskFor' || kind === 'YouGet' || kind === 'LetsGo' ? 'exchangeId' : 'stepTag';
