@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const corePaths = ['src/store/**', 'src/exchange/**', 'src/tasks/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'tools/capacitor/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
