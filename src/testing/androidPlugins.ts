@@ -21,7 +21,8 @@ function refuseWhenFull(disk: DiskFault): void {
 
 export function fakeFilesystem(disk: DiskFault = { full: false }): FilesPlugin {
   const files = new Map<string, string>();
-  const missing = (path: string) => Promise.reject(new Error(`File does not exist: ${path}`));
+  const missing = (path: string) =>
+    Promise.reject(new Error(`'stat' failed because file at '${path}' does not exist.`));
   return {
     getUri: ({ path }) =>
       Promise.resolve({ uri: `file:///data/user/0/example.vunk.app/files/${path}` }),

@@ -25,8 +25,11 @@ export function createAndroidDocuments(files: FilesPlugin): DocumentsDir {
     const path = pathOf(name);
     try {
       return (await files.stat({ path, directory: DATA })).type === 'file';
-    } catch {
-      return false;
+    } catch (error) {
+      // Only a missing file is absent: taking an unreadable one for missing
+      // would let create() write an empty text over it.
+      if (error instanceof Error && /does not exist/i.test(error.message)) return false;
+      throw error;
     }
   };
   const writeText = async (name: string, text: string) => {
