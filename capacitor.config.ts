@@ -10,10 +10,6 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     appStartPath: '/phone.html',
   },
-  android: {
-    // Typed into the page only by people, never by a debugger on a release.
-    webContentsDebuggingEnabled: false,
-  },
 };
 
 export default config;
