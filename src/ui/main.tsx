@@ -11,6 +11,7 @@ import type { IntakePage } from '../app/appLinks';
 import { watchCodeLinks } from '../app/appLinks';
 import type { Device } from '../app/device';
 import { createDevice } from '../app/device';
+import { createAndroidPhone } from '../platform/android/platform';
 import type { Platform } from '../platform/ports';
 import type { CameraFeed } from '../platform/web/camera';
 import type { WebPhone } from '../platform/web/platform';
@@ -38,8 +39,6 @@ let queue: NoticeQueue | null = null;
 let simulated: WebPhone | null = null;
 let phone: Phone;
 if (native) {
-  // Loaded only on the phone, so the simulator's bundle stays without it.
-  const { createAndroidPhone } = await import('../platform/android/platform');
   phone = createAndroidPhone((text) => queue?.show(text));
 } else {
   const profile = readProfile(window.location.search);
