@@ -22,10 +22,15 @@ function openUrl(page: Page, url: string): Promise<void> {
   return page.evaluate((link) => {
     const app = (
       window as unknown as {
-        Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): Promise<void> } } };
+        Capacitor: {
+          Plugins: {
+            App: { notifyListeners(e: string, d: unknown, retain: boolean): Promise<void> };
+          };
+        };
       }
     ).Capacitor.Plugins.App;
-    return app.notifyListeners('appUrlOpen', { url: link });
+    // Kept until a listener takes it, as the phone does with the link that started the app.
+    return app.notifyListeners('appUrlOpen', { url: link }, true);
   }, url);
 }
 
@@ -34,7 +39,9 @@ describe('code links on the simulated phone', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(phoneUrl(base, { device: 'e2e-links' }));
-    await page.waitForFunction(() => 'Capacitor' in window);
+    // The first welcome notice: the start-up runs and the App plugin is loaded
+    // (two calls during its first load would each get an instance of their own).
+    await waitForNotice(page, 'Welcome to vunk! \nSetting up everything...');
     // Taken while the start-up runs, shown once it is ready.
     await openUrl(page, `https://${HOST}/?++Foobar_vunk_1.00_x==`);
     await waitForNotice(page, 'Getting ready');

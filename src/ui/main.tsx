@@ -113,14 +113,17 @@ function whenReady(target: Device, step: () => void): void {
   target.markListeners.add(check);
 }
 
-watchCodeLinks(CapacitorApp, device.config.webHostAscii, {
-  open: (page, code) =>
-    whenReady(device, () => {
+// Links are taken once the start-up is ready; the phone keeps the link that
+// started the app until then.
+whenReady(device, () =>
+  watchCodeLinks(CapacitorApp, device.config.webHostAscii, {
+    open: (page, code) => {
       const make = linkPages[page];
       if (make) void shell.pages.push(make(code));
-    }),
-  refuse: (message) => whenReady(device, () => notices.show(message)),
-});
+    },
+    refuse: (message) => notices.show(message),
+  }),
+);
 
 if (simulated) {
   const web = simulated;
