@@ -42,7 +42,7 @@ function layerBlock(layer, extra = [], allowed = undefined) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'tools/capacitor/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,11 +1,20 @@
-// Entry of one simulated phone: the phone profile from the address, the web
-// platform, the device of this run, the screens.
-
+// Entry of the app: on the phone the Android platform, in a browser one
+// simulated phone (its profile from the address); then the device of this
+// run and the screens. The platform is chosen once, here.
 import { setupIonicReact } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { createRoot } from 'react-dom/client';
+import type { IntakePage } from '../app';
+import { watchCodeLinks } from '../app';
+import type { Device } from '../device/device';
 import { createDevice } from '../device/device';
+import { createAndroidPhone } from '../platform/android/platform';
+import type { Platform } from '../platform/ports';
+import type { CameraFeed } from '../platform/web/camera';
+import type { WebPhone } from '../platform/web/platform';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
@@ -18,14 +27,30 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-const profile = readProfile(window.location.search);
+interface Phone {
+  platform: Platform;
+  delay: (ms: number) => Promise<void>;
+  openCamera: () => Promise<CameraFeed>;
+  appStates: { onChange(listener: (active: boolean) => void): () => void };
+}
+
+const native = Capacitor.isNativePlatform();
 let queue: NoticeQueue | null = null;
-const phone = createWebPhone(profile, (text) => {
-  queue?.show(text);
-  reportToSimulator(profile.store, { type: 'notice', text });
-});
+let simulated: WebPhone | null = null;
+let phone: Phone;
+if (native) {
+  phone = createAndroidPhone((text) => queue?.show(text));
+} else {
+  const profile = readProfile(window.location.search);
+  simulated = createWebPhone(profile, (text) => {
+    queue?.show(text);
+    reportToSimulator(profile.store, { type: 'notice', text });
+  });
+  phone = simulated;
+}
 queue = new NoticeQueue(phone.delay);
 const notices = queue;
+
 const device = createDevice(phone.platform);
 
 let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
@@ -52,6 +77,9 @@ const shell: Shell = {
   },
   delay: phone.delay,
   writeClipboard: (text) => Clipboard.write({ string: text }),
+  share: async (text) => {
+    await Share.share({ text });
+  },
   play: (url) => new Audio(url).play(),
   openCamera: () => phone.openCamera(),
   onStackChange: (listener) => stackChanges.subscribe(listener),
@@ -59,34 +87,68 @@ const shell: Shell = {
 };
 attachShell(device, shell);
 
-// The system Back closes the top page; the start page stays.
+// The system Back closes the top page; the start page stays (on the phone the
+// app goes to the background there).
 async function systemBack(): Promise<void> {
   if (await shell.pages.canGoBack()) await shell.pages.pop();
+  else if (native) await CapacitorApp.minimizeApp();
 }
 void CapacitorApp.addListener('backButton', () => void systemBack()).catch(() => undefined);
 window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') void systemBack();
 });
-window.addEventListener('message', (event) => {
-  const command = commandFrom(event, window.parent, window, window.location.origin);
-  if (!command) return;
-  if (command.type === 'back') void systemBack();
-  else phone.apply(command);
-});
 
-const report = () =>
-  reportToSimulator(profile.store, {
-    type: 'status',
-    deviceTime: phone.clock.now().toISOString(),
-    ready: device.marks.ready,
-    failed: device.marks.failed,
+// The paste pages a code link opens, each given the code; filled in where
+// those pages are made. Until then a code link only brings the app up.
+const linkPages: Partial<Record<IntakePage, (code: string) => PageFactory>> = {};
+
+/** Runs `step` once the start-up is ready; never after a failed start-up. */
+function whenReady(target: Device, step: () => void): void {
+  if (target.marks.ready) return step();
+  const check = () => {
+    if (!target.marks.ready && !target.marks.failed) return;
+    target.markListeners.delete(check);
+    if (target.marks.ready) step();
+  };
+  target.markListeners.add(check);
+}
+
+// Links are taken once the start-up is ready; the phone keeps the link that
+// started the app until then.
+whenReady(device, () =>
+  watchCodeLinks(CapacitorApp, device.config.webHostAscii, {
+    open: (page, code) => {
+      const make = linkPages[page];
+      if (make) void shell.pages.push(make(code));
+    },
+    refuse: (message) => notices.show(message),
+  }),
+);
+
+if (simulated) {
+  const web = simulated;
+  const { profile } = web;
+  window.addEventListener('message', (event) => {
+    const command = commandFrom(event, window.parent, window, window.location.origin);
+    if (!command) return;
+    if (command.type === 'back') void systemBack();
+    else web.apply(command);
   });
-device.markListeners.add(report);
-setInterval(report, 1000);
-report();
 
-if (profile.parts) {
-  void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
+  const report = () =>
+    reportToSimulator(profile.store, {
+      type: 'status',
+      deviceTime: web.clock.now().toISOString(),
+      ready: device.marks.ready,
+      failed: device.marks.failed,
+    });
+  device.markListeners.add(report);
+  setInterval(report, 1000);
+  report();
+
+  if (profile.parts) {
+    void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
+  }
 }
 
 const root = document.getElementById('root');

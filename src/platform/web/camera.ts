@@ -51,6 +51,18 @@ function peerFeed(store: string): CameraFeed {
   };
 }
 
+/** The back camera through the browser (on the phone: the WebView, which asks for CAMERA). */
+export async function openWebcam(): Promise<CameraFeed> {
+  if (!navigator.mediaDevices?.getUserMedia) {
+    throw refusal('NotFoundError', 'No camera access in this browser');
+  }
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { facingMode: 'environment' },
+    audio: false,
+  });
+  return { stream, release: () => releaseStream(stream) };
+}
+
 export async function openCamera(source: CameraSource, store: string): Promise<CameraFeed> {
   switch (source) {
     case 'denied':
@@ -59,15 +71,7 @@ export async function openCamera(source: CameraSource, store: string): Promise<C
       throw refusal('NotFoundError', 'This phone has no camera');
     case 'peer':
       return peerFeed(store);
-    case 'webcam': {
-      if (!navigator.mediaDevices?.getUserMedia) {
-        throw refusal('NotFoundError', 'No camera access in this browser');
-      }
-      const stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
-      return { stream, release: () => releaseStream(stream) };
-    }
+    case 'webcam':
+      return openWebcam();
   }
 }

@@ -20,6 +20,8 @@ export interface Shell {
   /** Waits like the device's timers (a test can speed both). */
   delay: (ms: number) => Promise<void>;
   writeClipboard: (text: string) => Promise<void>;
+  /** Offers the text to the platform's share sheet. */
+  share?: (text: string) => Promise<void>;
   play: (url: string) => Promise<void>;
   openCamera: () => Promise<CameraFeed>;
   /** Calls back whenever a page was opened or closed. */

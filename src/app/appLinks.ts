@@ -1,0 +1,94 @@
+// Code links: "https://" + the web host + "/?" + a code, the text of every QR
+// code of the app. Opened from outside (the phone's camera app, a messenger),
+// such a link opens the paste page that takes the code's kind, with the code
+// filled in; the page's own intake checks it when the user taps on.
+
+/** The paste pages a link can open. */
+export type IntakePage = 'SpendPastePage' | 'CompletePastePage';
+
+export type LinkRoute =
+  { action: 'open'; page: IntakePage; code: string } | { action: 'refuse'; message: string };
+
+/** Which paste page takes each kind, by the first 8 characters of the code. */
+export const LINK_PAGES: Readonly<Record<string, IntakePage>> = {
+  '++GiveMe': 'SpendPastePage',
+  '++AskFor': 'SpendPastePage',
+  '++YouGet': 'CompletePastePage',
+  '++HereIs': 'CompletePastePage',
+  '++LetsGo': 'CompletePastePage',
+  '++Thanks': 'CompletePastePage',
+};
+
+/** A kind no page takes gets the message of the paste page that takes the most kinds. */
+export const LINK_WRONG_KIND =
+  'Here you can only enter codes starting with ++YouGet_vunk, ++HereIs_vunk, ++LetsGo_vunk, or ++Thanks_vunk';
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Where a link leads: null for a link that is not a code link of this app
+ * (another scheme or host, another path, no code after "?"). `hostAscii` is
+ * the web host in its ASCII form, as links carry it.
+ */
+export function routeAppLink(link: string, hostAscii: string): LinkRoute | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.hostname !== hostAscii.toLowerCase()) return null;
+  if (url.pathname !== '/' || url.port !== '') return null;
+  // The code is everything after the first "?", as it was put there: the URL
+  // parser would take a "#" in it for the start of a fragment.
+  const code = decoded(link.slice(link.indexOf('?') + 1));
+  if (!link.includes('?') || !code.startsWith('++')) return null;
+  const page = LINK_PAGES[code.slice(0, 8)];
+  return page ? { action: 'open', page, code } : { action: 'refuse', message: LINK_WRONG_KIND };
+}
+
+/** What the screens do with a route. */
+export interface LinkActions {
+  open(page: IntakePage, code: string): void;
+  refuse(message: string): void;
+}
+
+export function followLinkRoute(route: LinkRoute | null, actions: LinkActions): void {
+  if (route?.action === 'open') actions.open(route.page, route.code);
+  else if (route?.action === 'refuse') actions.refuse(route.message);
+}
+
+/** What the watcher uses of Capacitor App. */
+export interface UrlOpenSource {
+  addListener(
+    event: 'appUrlOpen',
+    listener: (event: { url: string }) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+/**
+ * Follows every code link the app is opened with. The link that started the
+ * app comes as an event too: the phone keeps it until a listener is there.
+ */
+export function watchCodeLinks(
+  app: UrlOpenSource,
+  hostAscii: string,
+  actions: LinkActions,
+): () => void {
+  let stopped = false;
+  const handle = app
+    .addListener('appUrlOpen', ({ url }) => {
+      if (!stopped) followLinkRoute(routeAppLink(url, hostAscii), actions);
+    })
+    .catch(() => null);
+  return () => {
+    stopped = true;
+    void handle.then((listener) => listener?.remove());
+  };
+}

@@ -1,0 +1,54 @@
+// The app documents directory on the phone: the app's own data folder
+// (Capacitor Filesystem, Directory.Data), one file per name.
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import type { DocumentsDir } from '../ports';
+
+export type FilesPlugin = Pick<
+  FilesystemPlugin,
+  'getUri' | 'stat' | 'readFile' | 'writeFile' | 'deleteFile'
+>;
+
+const DATA = Directory.Data;
+const UTF8 = Encoding.UTF8;
+
+// The app names its files itself; anything else (a path, "..") is refused.
+const FILE_NAME = /^\/[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+function pathOf(name: string): string {
+  if (!FILE_NAME.test(name)) throw new Error(`Not a file name of the app: ${name}`);
+  return name.slice(1);
+}
+
+export function createAndroidDocuments(files: FilesPlugin): DocumentsDir {
+  const exists = async (name: string) => {
+    const path = pathOf(name);
+    try {
+      return (await files.stat({ path, directory: DATA })).type === 'file';
+    } catch (error) {
+      // Only a missing file is absent: taking an unreadable one for missing
+      // would let create() write an empty text over it.
+      if (error instanceof Error && /does not exist/i.test(error.message)) return false;
+      throw error;
+    }
+  };
+  const writeText = async (name: string, text: string) => {
+    await files.writeFile({ path: pathOf(name), directory: DATA, data: text, encoding: UTF8 });
+  };
+  return {
+    path: async () => (await files.getUri({ path: '', directory: DATA })).uri,
+    exists,
+    create: async (name) => {
+      if (!(await exists(name))) await writeText(name, '');
+    },
+    readText: async (name) => {
+      const { data } = await files.readFile({ path: pathOf(name), directory: DATA, encoding: UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    },
+    writeText,
+    // A missing file is no error: only a file that is there is deleted.
+    delete: async (name) => {
+      if (await exists(name)) await files.deleteFile({ path: pathOf(name), directory: DATA });
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// Goal: the committed Android project carries every plugin the Android
+// adapters use, the permissions they ask for, and code links for the app's
+// own web host. Method: the adapter sources next to the files the Capacitor
+// CLI generated, read as text.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { makeConfig } from '../../device/config';
+
+const root = join(import.meta.dirname, '../../..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const javaDir = 'android/app/src/main/java/example/vunk/app';
+
+const sources = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+  .map((name) => readFileSync(join(import.meta.dirname, name), 'utf8'))
+  // The entry reaches the clipboard and the share sheet itself.
+  .concat(read('src/ui/main.tsx'))
+  .join('\n');
+const pluginPackages = [...sources.matchAll(/^import (?!type)[^;]* from '(@[^/']+\/[^/']+)';$/gm)]
+  .map((match) => match[1]!)
+  // Native plugins are the packages that bring an Android part.
+  .filter((name) => {
+    const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+      capacitor?: { android?: unknown };
+    };
+    return manifest.capacitor?.android !== undefined;
+  });
+const localPlugins = [...sources.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((m) => m[1]!);
+
+describe('the generated Android project', () => {
+  it('includes every plugin package the adapters use', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    expect(new Set(pluginPackages).size).toBe(7);
+    for (const name of pluginPackages) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(settings).toContain(`new File('../node_modules/${name}/android')`);
+      expect(build).toContain(`implementation project(':${project}')`);
+    }
+  });
+
+  it('registers each of the app own plugins under the name the adapters call', () => {
+    const activity = read(`${javaDir}/MainActivity.java`);
+    expect(localPlugins.sort()).toEqual(['SimCards', 'Sntp']);
+    for (const name of localPlugins) {
+      expect(activity).toContain(`registerPlugin(${name}Plugin.class);`);
+      expect(read(`${javaDir}/${name}Plugin.java`)).toContain(`name = "${name}"`);
+    }
+  });
+
+  it('asks for the permissions and takes the code links of the web host', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const permission of ['INTERNET', 'CAMERA', 'READ_PHONE_STATE', 'READ_PHONE_NUMBERS']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    expect(manifest).toMatch(/android:autoVerify="true"[\s\S]*android:host="\$\{linkHost\}"/);
+    expect(read('android/app/build.gradle')).toContain(
+      `?: '${makeConfig().webHostAscii}']`,
+    );
+  });
+});

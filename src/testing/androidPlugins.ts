@@ -1,0 +1,162 @@
+// Stand-ins for the phone's plugins, keeping the behaviour the Android
+// adapters rely on: a missing file rejects its read, a full disk rejects a
+// write and keeps the old value, permissions follow the user's answer.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { base64 } from '@scure/base';
+import type { AppStatePlugin } from '../platform/android/lifecycle';
+import type { DeviceIdPlugin } from '../platform/android/deviceId';
+import type { FilesPlugin } from '../platform/android/documents';
+import type { NativeSimCard, SimCardsPlugin, SntpPlugin } from '../platform/android/plugins';
+import type { PrefsPlugin } from '../platform/android/preferences';
+import type { SecureStoragePlugin } from '../platform/android/secureStore';
+import { serverReply } from '../platform/sntpPacket';
+
+export interface DiskFault {
+  full: boolean;
+}
+
+function refuseWhenFull(disk: DiskFault): void {
+  if (disk.full) throw new Error('ENOSPC (No space left on device)');
+}
+
+export function fakeFilesystem(disk: DiskFault = { full: false }): FilesPlugin {
+  const files = new Map<string, string>();
+  const missing = (path: string) =>
+    Promise.reject(new Error(`'stat' failed because file at '${path}' does not exist.`));
+  return {
+    getUri: ({ path }) =>
+      Promise.resolve({ uri: `file:///data/user/0/example.vunk.app/files/${path}` }),
+    stat: ({ path }) => {
+      const text = files.get(path);
+      if (text === undefined) return missing(path);
+      return Promise.resolve({
+        name: path,
+        type: 'file',
+        size: text.length,
+        mtime: 0,
+        uri: `file:///data/user/0/example.vunk.app/files/${path}`,
+      });
+    },
+    readFile: ({ path }) => {
+      const text = files.get(path);
+      return text === undefined ? missing(path) : Promise.resolve({ data: text });
+    },
+    writeFile: async ({ path, data }) => {
+      await Promise.resolve();
+      refuseWhenFull(disk);
+      files.set(path, typeof data === 'string' ? data : '');
+      return { uri: path };
+    },
+    deleteFile: ({ path }) => (files.delete(path) ? Promise.resolve() : missing(path)),
+  };
+}
+
+export function fakePreferences(disk: DiskFault = { full: false }): PrefsPlugin {
+  const groups = new Map<string, Map<string, string>>();
+  let group = 'CapacitorStorage';
+  const values = () => groups.get(group) ?? groups.set(group, new Map()).get(group)!;
+  return {
+    configure: ({ group: next }) => {
+      group = next ?? 'CapacitorStorage';
+      return Promise.resolve();
+    },
+    keys: () => Promise.resolve({ keys: [...values().keys()] }),
+    get: ({ key }) => Promise.resolve({ value: values().get(key) ?? null }),
+    set: async ({ key, value }) => {
+      await Promise.resolve();
+      refuseWhenFull(disk);
+      values().set(key, value);
+    },
+    remove: ({ key }) => {
+      values().delete(key);
+      return Promise.resolve();
+    },
+  };
+}
+
+export function fakeSecureStorage(disk: DiskFault = { full: false }): SecureStoragePlugin {
+  const items = new Map<string, string>();
+  let prefix = 'capacitor-storage_';
+  return {
+    setKeyPrefix: (next) => {
+      prefix = next;
+      return Promise.resolve();
+    },
+    getItem: (key) => Promise.resolve(items.get(prefix + key) ?? null),
+    setItem: async (key, value) => {
+      await Promise.resolve();
+      refuseWhenFull(disk);
+      items.set(prefix + key, value);
+    },
+    removeItem: (key) => {
+      items.delete(prefix + key);
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakeSimCards extends SimCardsPlugin {
+  requests: number;
+}
+
+/** The phone's SIM cards; `answer` is what the user taps in the permission dialog. */
+export function fakeSimCards(
+  cards: Partial<NativeSimCard>[],
+  granted: boolean,
+  answer: 'granted' | 'denied' = 'denied',
+): FakeSimCards {
+  let state: 'granted' | 'prompt' | 'denied' = granted ? 'granted' : 'prompt';
+  const fake: FakeSimCards = {
+    requests: 0,
+    checkPermissions: () => Promise.resolve({ phone: state }),
+    requestPermissions: () => {
+      fake.requests += 1;
+      if (state === 'prompt') state = answer;
+      return Promise.resolve({ phone: state });
+    },
+    list: () =>
+      state === 'granted'
+        ? Promise.resolve({ cards: cards as NativeSimCard[] })
+        : Promise.reject(new Error('Phone permission not granted')),
+  };
+  return fake;
+}
+
+export function fakeDevice(id: string | null | Error): DeviceIdPlugin {
+  return {
+    getId: () =>
+      id instanceof Error ? Promise.reject(id) : Promise.resolve({ identifier: id as string }),
+  };
+}
+
+/** A time server `offsetMs` ahead of the real clock; null for one that never answers. */
+export function fakeSntp(offsetMs: number | null): SntpPlugin {
+  return {
+    exchange: ({ request, timeoutMs }) =>
+      offsetMs === null
+        ? new Promise((_, reject) =>
+            setTimeout(() => reject(new Error('Receive timed out')), timeoutMs + 1000),
+          )
+        : Promise.resolve({
+            reply: base64.encode(serverReply(base64.decode(request), Date.now() + offsetMs)),
+          }),
+  };
+}
+
+export interface FakeApp extends AppStatePlugin {
+  emit(isActive: boolean): void;
+}
+
+export function fakeApp(): FakeApp {
+  const listeners = new Set<(state: { isActive: boolean }) => void>();
+  return {
+    addListener: ((_event: string, listener: (state: { isActive: boolean }) => void) => {
+      listeners.add(listener);
+      const handle: PluginListenerHandle = {
+        remove: () => Promise.resolve(void listeners.delete(listener)),
+      };
+      return Promise.resolve(handle);
+    }) as AppStatePlugin['addListener'],
+    emit: (isActive) => listeners.forEach((listener) => listener({ isActive })),
+  };
+}
