@@ -91,6 +91,17 @@ export async function localSet(device: Device, key: string, value: string): Prom
   return flush(device, local, texts);
 }
 
+/** Stores several texts in memory and rewrites the file once; false when that write failed. */
+export async function localSetMany(
+  device: Device,
+  entries: readonly (readonly [string, string])[],
+): Promise<boolean> {
+  const local = state(device);
+  const texts = await local.loaded;
+  for (const [key, value] of entries) texts.set(key, value);
+  return flush(device, local, texts);
+}
+
 /** Empties the store; the file then holds "{}". */
 export async function localClear(device: Device): Promise<boolean> {
   const local = state(device);

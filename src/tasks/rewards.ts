@@ -9,7 +9,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { fullTimestamp, runStamp } from '../store/time';
 import { formatAmount } from '../exchange/codeText';
 import { newRecord } from '../exchange/records';
-import { beginWrites } from '../exchange/writePhase';
+import { joinWrites } from '../exchange/writePhase';
 import type { Writes } from '../exchange/writePhase';
 import { TASK_CATALOGUE, taskById } from './catalogue';
 import type { TaskDefinition } from './catalogue';
@@ -134,7 +134,7 @@ export async function rewardOutcome(
     if (!settings) return { reward: 0.0, stored: true };
     let reward: number;
     if (kind === 'REFER') {
-      writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
+      writes = joinWrites(device, ['transactions', 'ledger', 'settings']);
       reward = await rewardReferral(device, settings, now, writes);
     } else {
       const task = selectTask(device, settings, kind, channel, peer, amount, now);
@@ -142,7 +142,7 @@ export async function rewardOutcome(
       reward = rewardFor(task, repetitionNumber(task, settings), amount);
       const own = settings.ownPhone;
       const [fromPhone, toPhone] = kind === 'SPEND' ? [own, peer] : [peer, own];
-      writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
+      writes = joinWrites(device, ['transactions', 'ledger', 'settings']);
       await bookReward(
         device,
         settings,
