@@ -192,7 +192,13 @@ function exclusive<T>(device: Device, work: () => Promise<T>, failed: T): Promis
   const run = (async () => {
     if (before) await before;
     await Promise.allSettled(reads);
-    return work();
+    // The slots get new scrambled values: what the cache holds is stale from here on.
+    caches.delete(device);
+    try {
+      return await work();
+    } finally {
+      caches.delete(device);
+    }
   })().catch(() => failed);
   lock.writer = run;
   void run.finally(() => {
@@ -222,6 +228,64 @@ export function readTableSlot(device: Device, slot: number): Promise<string> {
     if (!window) return '';
     const stored = await readSlot(device, slot);
     return (stored !== null && unscrambleStored(stored, window)) || '';
+  });
+}
+
+/**
+ * What the seal path keeps for the run: the window of the material and the
+ * scrambled slot texts as stored (they are what is at rest anyway). No plain
+ * table text is kept; writers drop the cache when they start and when they end.
+ */
+interface SlotCache {
+  window: Uint8Array;
+  slots: Map<number, string>;
+}
+const caches = new WeakMap<Device, SlotCache>();
+
+async function cacheOf(device: Device): Promise<SlotCache | null> {
+  const found = caches.get(device);
+  if (found) return found;
+  const material = await readSlot(device, MATERIAL_SLOT);
+  const window = material === null ? null : windowOf(device, material);
+  if (!window) return null;
+  // A writer that began meanwhile dropped the cache; whatever it left is newer.
+  const made: SlotCache = { window, slots: new Map() };
+  if (!lockOf(device).writer) caches.set(device, made);
+  return made;
+}
+
+/**
+ * The plain characters of table slot k at the given positions, each one
+ * unscrambled on its own (the scrambling goes position by position); the
+ * empty text when the slot cannot be read or a position lies outside it.
+ */
+export function readTableChars(
+  device: Device,
+  slot: number,
+  positions: readonly number[],
+): Promise<string> {
+  return shared(device, async () => {
+    if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return '';
+    const cache = await cacheOf(device);
+    if (!cache) return '';
+    let stored = cache.slots.get(slot);
+    if (stored === undefined) {
+      const read = await readSlot(device, slot);
+      if (read === null) return '';
+      stored = read;
+      if (caches.get(device) === cache) cache.slots.set(slot, stored);
+    }
+    const { window } = cache;
+    if (stored.length !== window.length) return '';
+    let chars = '';
+    for (const at of positions) {
+      const code = stored.charCodeAt(at);
+      if (!(code < 256)) return '';
+      const plain = UNSCRAMBLED[(code << 6) | window[at]!]!;
+      if (plain === 0) return '';
+      chars += String.fromCharCode(plain);
+    }
+    return chars;
   });
 }
 
