@@ -5,7 +5,7 @@
 // instead of handing out a code for a state that the store does not keep.
 
 import type { Device } from '../app/device';
-import { commitDocuments } from '../store/commit';
+import { commitDocuments, latestText, noteText } from '../store/commit';
 import type { DocName } from '../store/documents';
 import { decodeDocumentText } from '../store/persistence';
 
@@ -33,9 +33,13 @@ interface Phase {
 const open = new WeakMap<Device, Phase>();
 
 function take(device: Device, phase: Phase, names: readonly DocName[]): void {
-  // Texts, not deep clones: cheaper to take, and only the refusal path decodes them.
+  // Texts, not deep clones, and only the refusal path decodes them. The text of
+  // the last commit is what the list holds; the settings alone may carry changes
+  // not yet committed (counted errors), so they are encoded afresh.
   for (const name of names) {
-    if (!phase.before.has(name)) phase.before.set(name, JSON.stringify(device.docs[name]));
+    if (phase.before.has(name)) continue;
+    const known = name === 'settings' ? undefined : latestText(device, name);
+    phase.before.set(name, known ?? JSON.stringify(device.docs[name]));
   }
 }
 
@@ -47,6 +51,7 @@ function restore(device: Device, phase: Phase): void {
     const list = decodeDocumentText(text) ?? [];
     // In place, so that whoever holds a list sees it restored.
     lists[name].splice(0, Infinity, ...list);
+    noteText(device, name, text);
   }
 }
 

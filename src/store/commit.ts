@@ -31,6 +31,26 @@ export function inLane<T>(device: Device, task: () => Promise<T>): Promise<T> {
  */
 const unfinished = new WeakMap<Device, DocTexts>();
 
+/**
+ * The text each document had when it was last encoded for a commit or decoded
+ * from the store: what the in-memory list holds unless it was changed since.
+ * A write phase takes it as its "before" instead of encoding the list again.
+ */
+const latest = new WeakMap<Device, DocTexts>();
+
+export function noteText(device: Device, name: DocName, text: string): void {
+  let texts = latest.get(device);
+  if (!texts) {
+    texts = {};
+    latest.set(device, texts);
+  }
+  texts[name] = text;
+}
+
+export function latestText(device: Device, name: DocName): string | undefined {
+  return latest.get(device)?.[name];
+}
+
 // A check value over the body finds a record that was cut off or changed. It
 // guards against torn writes, not against an attacker, so a fast 32-bit FNV-1a
 // over the UTF-16 units (together with the body's length) is enough.
@@ -43,9 +63,24 @@ function checkOf(body: string): string {
   return `${(h >>> 0).toString(16).padStart(8, '0')}.${body.length}`;
 }
 
+/** Each text as a JSON string literal, made once per commit for the record and the local store. */
+type Quoted = Partial<Record<DocName, string>>;
+
+function quoteAll(texts: DocTexts): Quoted {
+  const quoted: Quoted = {};
+  for (const name of DOC_NAMES) {
+    const text = texts[name];
+    if (text !== undefined) quoted[name] = JSON.stringify(text);
+  }
+  return quoted;
+}
+
 /** The record text: its check value, a line break, the JSON object of document texts. */
-export function encodeRecord(texts: DocTexts): string {
-  const body = JSON.stringify(texts);
+export function encodeRecord(texts: DocTexts, quoted: Quoted = quoteAll(texts)): string {
+  const members = DOC_NAMES.filter((name) => quoted[name] !== undefined).map(
+    (name) => `"${name}":${quoted[name] as string}`,
+  );
+  const body = `{${members.join(',')}}`;
   return `${checkOf(body)}\n${body}`;
 }
 
@@ -96,7 +131,7 @@ export async function writePreferenceCopy(
  * document order, then the local store once for all of them. A failed write
  * does not stop the later ones. False when any write failed.
  */
-async function writeCopies(device: Device, texts: DocTexts): Promise<boolean> {
+async function writeCopies(device: Device, texts: DocTexts, quoted: Quoted): Promise<boolean> {
   const names = DOC_NAMES.filter((name) => texts[name] !== undefined);
   let ok = true;
   for (const name of names) {
@@ -110,7 +145,7 @@ async function writeCopies(device: Device, texts: DocTexts): Promise<boolean> {
   if (local.length > 0) {
     const written = await localSetMany(
       device,
-      local.map((name) => [name, texts[name] as string]),
+      local.map((name) => [name, texts[name] as string, quoted[name]]),
     );
     if (written) for (const name of local) device.copies[name].local = texts[name] as string;
     ok = written && ok;
@@ -127,8 +162,12 @@ async function clearRecord(device: Device): Promise<void> {
 }
 
 /** Copies written, record removed; else the record stays the truth for next time. */
-async function finishCopies(device: Device, texts: DocTexts): Promise<void> {
-  if (await writeCopies(device, texts)) {
+async function finishCopies(
+  device: Device,
+  texts: DocTexts,
+  quoted: Quoted = quoteAll(texts),
+): Promise<void> {
+  if (await writeCopies(device, texts, quoted)) {
     unfinished.delete(device);
     await clearRecord(device);
   } else {
@@ -157,13 +196,14 @@ async function commitInLane(device: Device, texts: DocTexts): Promise<boolean> {
     }
   }
   if (Object.keys(changed).length === 0) return true;
+  const quoted = quoteAll(changed);
   try {
     // A record still stored is merged into this one, so replacing it loses nothing.
-    await device.platform.commitLog.write(encodeRecord(changed));
+    await device.platform.commitLog.write(encodeRecord(changed, quoted));
   } catch {
     return false;
   }
-  await finishCopies(device, changed);
+  await finishCopies(device, changed, quoted);
   return true;
 }
 
@@ -193,6 +233,7 @@ export function commitDocuments(device: Device, names: readonly DocName[]): Prom
     if (text === null) return Promise.resolve(false);
     texts[name] = text;
   }
+  for (const name of names) noteText(device, name, texts[name] as string);
   return commitTexts(device, texts);
 }
 

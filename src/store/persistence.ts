@@ -10,6 +10,7 @@ import {
   commitTexts,
   dropCommitRecord,
   inLane,
+  noteText,
   rollForwardInLane,
 } from './commit';
 import type { DocName, Documents } from './documents';
@@ -123,6 +124,10 @@ export function decodeStoredDocuments(device: Device): boolean {
     (decoded as Record<DocName, unknown>)[name] = list;
   }
   Object.assign(device.docs, decoded);
+  for (const name of DOC_NAMES) {
+    const text = majorityText(device.copies[name]);
+    if (text !== '') noteText(device, name, text);
+  }
   return true;
 }
 
