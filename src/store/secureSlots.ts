@@ -13,6 +13,7 @@ import {
   PAD_COUNT,
   SLOT_BYTES,
   SLOT_LENGTH,
+  derivePlainPrefix,
   derivePlainSlot,
   isUsableProfile,
   padValues,
@@ -254,16 +255,54 @@ async function cacheOf(device: Device): Promise<SlotCache | null> {
   return made;
 }
 
+const CHECKED_CHARS = 8;
+const mended = new WeakMap<Device, Promise<unknown>>();
+
+/**
+ * Once per run, before the first seal: a table slot that does not unscramble
+ * to the table under the material in slot "2" (a rotation or first install
+ * that was cut off mid-way) is written again from the derived table. The first
+ * characters of each slot are enough to tell.
+ */
+function mendOnce(device: Device): Promise<unknown> {
+  let run = mended.get(device);
+  if (!run) {
+    run = exclusive(
+      device,
+      async () => {
+        const profile = device.config.sealProfile;
+        const material = await readSlot(device, MATERIAL_SLOT);
+        const window = material === null ? null : windowOf(device, material);
+        if (!window) return;
+        for (const slot of TABLE_SLOTS) {
+          const stored = await readSlot(device, slot);
+          const values = stored === null ? null : textValues(stored.slice(0, CHECKED_CHARS));
+          const expected = derivePlainPrefix(profile, slot, CHECKED_CHARS);
+          const plain = values && unscrambleValues(values, window.subarray(0, CHECKED_CHARS));
+          const whole = stored?.length === SLOT_LENGTH && plain !== null && sameValues(plain, expected);
+          expected.fill(0);
+          plain?.fill(0);
+          if (!whole) await writeSlot(device, slot, scrambledTableSlot(device, slot, window));
+        }
+      },
+      undefined,
+    );
+    mended.set(device, run);
+  }
+  return run;
+}
+
 /**
  * The plain characters of table slot k at the given positions, each one
  * unscrambled on its own (the scrambling goes position by position); the
  * empty text when the slot cannot be read or a position lies outside it.
  */
-export function readTableChars(
+export async function readTableChars(
   device: Device,
   slot: number,
   positions: readonly number[],
 ): Promise<string> {
+  await mendOnce(device);
   return shared(device, async () => {
     if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return '';
     const cache = await cacheOf(device);
