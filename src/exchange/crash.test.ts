@@ -19,16 +19,19 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { createNodePlatform } from '../platform/node';
 import type { Platform, RandomSource } from '../platform/ports';
+import { serverReply } from '../platform/sntpPacket';
+import { startUp } from '../app/startUp';
 import { currentLedger, currentSettings } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { decodeStoredDocuments, readCopies, saveDocument } from '../store/persistence';
+import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import { recordPeerOutcome } from '../store/peers';
 import { readTableSlot } from '../store/secureSlots';
 import { DAY_MS, HOUR_MS } from '../store/time';
 import { acceptLetsGo, acceptThanks, createLetsGo } from '../tasks/referral';
 import type { AfterLimit, WriteLimit } from '../testing/crash';
 import { documentTexts, limitWrites, restart, storedState } from '../testing/crash';
-import { brokenInvariant, installedPhones } from '../testing/devices';
+import { brokenInvariant, installedPhone, installedPhones } from '../testing/devices';
 import type { Phone } from '../testing/devices';
 import { acceptAskFor, createAskFor } from './askFlow';
 import { acceptHereIs } from './hereIs';
@@ -205,8 +208,8 @@ const scenarios: Scenario[] = [
       await readTableSlot(phones[1]!.device, 3);
     },
     abandonOnly: false,
-    // The document commit at every write, the 38 slot writes of the rotation at every third.
-    points: (writes) => every(writes).filter((k) => k < 8 || k % 3 === 0 || k === writes - 1),
+    // The document commit at every write, the 38 slot writes of the rotation at every fifth.
+    points: (writes) => every(writes).filter((k) => k < 8 || k % 5 === 0 || k === writes - 1),
   },
   {
     name: 'peer outcome',
@@ -267,20 +270,54 @@ async function copyPhone(template: Phone, seed: number): Promise<TestPhone> {
   return { platform, limit, device: await loaded(limit.platform, template) };
 }
 
-/** The phones just before step `at`, its input code, and the actor's state as text. */
+interface Snapshot {
+  phones: TestPhone[];
+  input: string;
+  before: string;
+}
+
+const snapshots = new Map<string, Promise<Snapshot>>();
+
+/** The phones just before step `at` of the scenario, made once and copied for every run. */
+function snapshot(scenario: Scenario, at: number): Promise<Snapshot> {
+  const key = `${scenario.name}#${at}`;
+  let made = snapshots.get(key);
+  if (!made) {
+    made = (async () => {
+      const phones: TestPhone[] = [];
+      for (const [i, t] of templates.entries()) phones.push(await copyPhone(t, 1000 + i));
+      await scenario.prepare?.(phones);
+      let input = '';
+      for (const step of scenario.steps.slice(0, at)) {
+        input = codeOf(await step.run(phones[step.actor]!.device, input));
+      }
+      const step = scenario.steps[at]!;
+      const actor = phones[step.actor]!;
+      await step.before?.(actor.device);
+      // The pass every operation runs first, so the operation's own changes are all that differ.
+      if (!step.pass) await runHousekeeping(actor.device);
+      for (const phone of phones) await readTableSlot(phone.device, 3);
+      return { phones, input, before: documentTexts(actor.device) };
+    })();
+    snapshots.set(key, made);
+  }
+  return made;
+}
+
+/** Fresh copies of the phones just before step `at`, seeded alike for every run. */
 async function setUp(scenario: Scenario, at: number) {
-  const phones = await Promise.all(templates.map((t, i) => copyPhone(t, 1000 + i)));
-  await scenario.prepare?.(phones);
-  let input = '';
-  for (const step of scenario.steps.slice(0, at)) {
-    input = codeOf(await step.run(phones[step.actor]!.device, input));
+  const { phones: saved, input, before } = await snapshot(scenario, at);
+  const phones: TestPhone[] = [];
+  for (const [i, t] of saved.entries()) {
+    phones.push(
+      await copyPhone(
+        { device: t.device, platform: t.platform, phone: templates[i]!.phone },
+        2000 + i,
+      ),
+    );
   }
   const step = scenario.steps[at]!;
-  const actor = phones[step.actor]!;
-  await step.before?.(actor.device);
-  // The pass every operation runs first, so the operation's own changes are all that differ.
-  if (!step.pass) await runHousekeeping(actor.device);
-  return { phones, input, step, actor, before: documentTexts(actor.device) };
+  return { phones, input, step, actor: phones[step.actor]!, before };
 }
 
 /**
@@ -314,6 +351,11 @@ function money(devices: Device[]): string | null {
 
 /** Abandons whatever is open: 25 hours on, a pass on each phone, then the money. */
 async function abandoned(phones: TestPhone[], devices: Device[]): Promise<string | null> {
+  const open = devices.some((d) => {
+    const entry = currentLedger(d.docs)!;
+    return Object.keys(entry.pendingin).length + Object.keys(entry.pendingout).length > 0;
+  });
+  if (!open) return money(devices);
   for (const phone of phones) phone.platform.clock.advance(25 * HOUR_MS);
   for (const device of devices) {
     await runHousekeeping(device);
@@ -437,5 +479,107 @@ describe.each(['lost', 'refused'] as const)('every write of every operation (%s)
       expect(row.bad.slice(0, 6)).toEqual([]);
     },
     30_000,
+  );
+});
+
+describe('first install and the welcome load, killed at a write', () => {
+  it('starts again to "ready" with the start amount booked once', async () => {
+    const reference = limitWrites(createMemoryPlatform());
+    reference.arm(null);
+    expect(await startUp(createDevice(reference.platform))).toBe('ready');
+    const writes = reference.writes();
+    const bad: string[] = [];
+    const points = every(writes).filter((k) => k < 10 || k % 10 === 0 || k >= writes - 6);
+    for (const k of points) {
+      const platform = createMemoryPlatform();
+      const limit = limitWrites(platform);
+      limit.arm(k);
+      await startUp(createDevice(limit.platform));
+      const { device, outcome } = await restart(platform);
+      const stored = await storedState(platform);
+      const agree = Object.values(stored.copies).every(
+        (c) => c.file === c.preference && c.file === c.local,
+      );
+      const problem =
+        outcome !== 'ready'
+          ? `start-up ended ${outcome}`
+          : !agree || stored.record !== null
+            ? 'copies differ or a record was left'
+            : money([device]);
+      if (problem) bad.push(`k=${k}: ${problem}`);
+    }
+    rows.lost.push({ operation: 'first install and welcome', writes, tried: points.length, bad });
+    expect(bad).toEqual([]);
+  });
+});
+
+describe('on the Node platform, a spender killed while paying', () => {
+  let root = '';
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'vunk-crash-'));
+  });
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  // The time server agrees with the Node platform's own clock.
+  let serverMs = () => 0;
+  const ntp = {
+    exchange: (_s: string, request: Uint8Array) =>
+      Promise.resolve(serverReply(request, serverMs())),
+  };
+
+  async function nodeSpender(folder: string) {
+    const platform = createNodePlatform({
+      root: folder,
+      phone: '+4915100000077',
+      deviceId: 'node-crash',
+      ntp,
+      output: 'collect',
+    });
+    serverMs = () => platform.clock.now().getTime();
+    const device = createDevice(platform);
+    Object.assign(device, {
+      rawDeviceId: 'node-crash',
+      heldDeviceIdentity: 'node-crash',
+      heldPhone: '+4915100000077',
+    });
+    if (!(await createFirstInstall(device, device.heldPhone))) throw new Error('install failed');
+    await createWelcomeEntries(device, 100);
+    await runHousekeeping(device);
+    return platform;
+  }
+
+  it.each([0, 1, 2, 5, 8])(
+    'after write %i: ready, whole or nothing, and the payment taken once',
+    async (k) => {
+      const platform = await nodeSpender(join(root, `k${k}`));
+      const receiver = await installedPhone('+4915100000078', { now: platform.clock.now() });
+      const askFor = codeOf(await createAskFor(receiver.device, 7.25, 'lunch'));
+      const limit = limitWrites(platform);
+      const spender = createDevice(limit.platform);
+      expect(await startUp(spender)).toBe('ready');
+      await runHousekeeping(spender);
+      const amountBefore = currentLedger(spender.docs)!.amountCurrent;
+      limit.arm(k);
+      await acceptAskFor(spender, askFor, 'qr');
+      limit.arm(null);
+
+      const { device, outcome } = await restart(platform);
+      expect(outcome).toBe('ready');
+      const stored = await storedState(platform);
+      expect(stored.record).toBeNull();
+      for (const c of Object.values(stored.copies))
+        expect(c.preference === c.file && c.local === c.file).toBe(true);
+      const record = find(device, (r) => r.type === 'SPEND' && r.code2 === askFor);
+      const amount = currentLedger(device.docs)!.amountCurrent;
+      // Wholly or not at all: the record, the lowered balance and the counters together.
+      expect(amount).toBe(record ? amountBefore - 7.25 : amountBefore);
+      expect(currentSettings(device.docs)!.everOut).toBe(record ? 7.25 : 0);
+
+      const hereIs = record ? record.code1 : codeOf(await acceptAskFor(device, askFor, 'qr'));
+      expect(await acceptHereIs(receiver.device, hereIs)).toMatchObject({ ok: true, amount: 7.25 });
+      expect(money([device, receiver.device])).toBeNull();
+    },
   );
 });

@@ -293,6 +293,9 @@ describe('readTableChars', () => {
         return inner.read(key);
       },
     }));
+    // The first read of a run checks every slot once; count from after it.
+    await readTableChars(device, 4, [0]);
+    reads = 0;
     for (const slot of [3, 21, 40]) {
       const plain = plainText(device, slot);
       const expected = positions.map((at) => plain[at]).join('');
@@ -300,8 +303,8 @@ describe('readTableChars', () => {
     }
     const afterFirst = reads;
     for (const slot of [3, 21, 40]) await readTableChars(device, slot, positions);
-    // The material and the three slots once each, then nothing more.
-    expect(afterFirst).toBe(4);
+    // The three slots once each, then nothing more.
+    expect(afterFirst).toBe(3);
     expect(reads).toBe(afterFirst);
   });
 
@@ -327,5 +330,22 @@ describe('readTableChars', () => {
   ])('gives the empty text for %s', async (_, slot, at) => {
     const { device } = await installed('chars');
     expect(await readTableChars(device, slot, at)).toBe('');
+  });
+});
+
+describe('a rotation cut off mid-way', () => {
+  it('is mended before the first seal of the next run: every slot reads as the table again', async () => {
+    const { platform, device, stored } = await installed('mend');
+    // Slots 3 to 9 re-scrambled under the next material, slot "2" still the old one.
+    const next = stored.get('42')!;
+    const window = scramblingWindow(device, next);
+    for (let slot = 3; slot < 10; slot += 1) {
+      stored.set(String(slot), scramble(plainText(device, slot), window));
+    }
+    const again = createDevice(platform);
+    again.rawDeviceId = 'mend';
+    expect(await readTableChars(again, 5, [0, 1, 2])).toBe(plainText(device, 5).slice(0, 3));
+    for (const slot of TABLE)
+      expect(await readTableSlot(again, slot)).toBe(plainText(device, slot));
   });
 });

@@ -259,7 +259,7 @@ const CHECKED_CHARS = 8;
 const mended = new WeakMap<Device, Promise<unknown>>();
 
 /**
- * Once per run, before the first seal: a table slot that does not unscramble
+ * Once per run, before the first seal: a stored table slot that does not unscramble
  * to the table under the material in slot "2" (a rotation or first install
  * that was cut off mid-way) is written again from the derived table. The first
  * characters of each slot are enough to tell.
@@ -276,10 +276,13 @@ function mendOnce(device: Device): Promise<unknown> {
         if (!window) return;
         for (const slot of TABLE_SLOTS) {
           const stored = await readSlot(device, slot);
-          const values = stored === null ? null : textValues(stored.slice(0, CHECKED_CHARS));
+          // A missing slot stays missing: no seal can be made without it.
+          if (stored === null) continue;
+          const values = textValues(stored.slice(0, CHECKED_CHARS));
           const expected = derivePlainPrefix(profile, slot, CHECKED_CHARS);
           const plain = values && unscrambleValues(values, window.subarray(0, CHECKED_CHARS));
-          const whole = stored?.length === SLOT_LENGTH && plain !== null && sameValues(plain, expected);
+          const whole =
+            stored.length === SLOT_LENGTH && plain !== null && sameValues(plain, expected);
           expected.fill(0);
           plain?.fill(0);
           if (!whole) await writeSlot(device, slot, scrambledTableSlot(device, slot, window));
