@@ -52,15 +52,25 @@ export function latestText(device: Device, name: DocName): string | undefined {
 }
 
 // A check value over the body finds a record that was cut off or changed. It
-// guards against torn writes, not against an attacker, so a fast 32-bit FNV-1a
-// over the UTF-16 units (together with the body's length) is enough.
-function checkOf(body: string): string {
+// guards against torn writes, not against an attacker, so a 32-bit FNV-style
+// hash over the UTF-8 bytes, four at a time, with the lengths, is enough. It
+// runs over the parts in turn, so the body is never copied into one flat text.
+const utf8 = new TextEncoder();
+let scratch = new Uint8Array(1 << 16);
+
+function checkOf(parts: readonly string[]): string {
   let h = 0x811c9dc5;
-  for (let i = 0; i < body.length; i += 1) {
-    h ^= body.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+  let length = 0;
+  for (const part of parts) {
+    if (scratch.length < part.length * 3 + 4) scratch = new Uint8Array(part.length * 3 + 4);
+    const { written } = utf8.encodeInto(part, scratch);
+    scratch.fill(0, written, written + 4);
+    const words = new Uint32Array(scratch.buffer, 0, (written + 3) >>> 2);
+    for (let i = 0; i < words.length; i += 1) h = Math.imul(h ^ words[i]!, 0x01000193);
+    h = Math.imul(h ^ written, 0x01000193);
+    length += part.length;
   }
-  return `${(h >>> 0).toString(16).padStart(8, '0')}.${body.length}`;
+  return `${(h >>> 0).toString(16).padStart(8, '0')}.${length}`;
 }
 
 /** Each text as a JSON string literal, made once per commit for the record and the local store. */
@@ -77,22 +87,25 @@ function quoteAll(texts: DocTexts): Quoted {
 
 /** The record text: its check value, a line break, the JSON object of document texts. */
 export function encodeRecord(texts: DocTexts, quoted: Quoted = quoteAll(texts)): string {
-  const members = DOC_NAMES.filter((name) => quoted[name] !== undefined).map(
-    (name) => `"${name}":${quoted[name] as string}`,
-  );
-  const body = `{${members.join(',')}}`;
-  return `${checkOf(body)}\n${body}`;
+  const parts: string[] = [];
+  for (const name of DOC_NAMES) {
+    const literal = quoted[name];
+    if (literal !== undefined) parts.push(`${parts.length === 0 ? '{' : ','}"${name}":`, literal);
+  }
+  parts.push(parts.length === 0 ? '{}' : '}');
+  // Joined with + : the engine links the large texts instead of copying them.
+  let text = `${checkOf(parts)}\n`;
+  for (const part of parts) text += part;
+  return text;
 }
 
 /** The texts of a whole record; null for a torn, changed or unreadable one. */
 export function decodeRecord(text: string): DocTexts | null {
   const cut = text.indexOf('\n');
   if (cut < 0) return null;
-  const body = text.slice(cut + 1);
-  if (text.slice(0, cut) !== checkOf(body)) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    parsed = JSON.parse(text.slice(cut + 1));
   } catch {
     return null;
   }
@@ -102,7 +115,8 @@ export function decodeRecord(text: string): DocTexts | null {
     if (!(DOC_NAMES as readonly string[]).includes(key) || typeof value !== 'string') return null;
     texts[key as DocName] = value;
   }
-  return texts;
+  // Whole only when its texts give back exactly this record, check value included.
+  return encodeRecord(texts) === text ? texts : null;
 }
 
 /** Writes the file copy; the in-memory copy text follows only a write that held. */

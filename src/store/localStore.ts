@@ -71,11 +71,13 @@ function literalOf(local: LocalState, key: string, value: string): string {
 
 /** The JSON object text of the store, the same text JSON.stringify would give. */
 function fileText(local: LocalState, texts: Map<string, string>): string {
-  const members: string[] = [];
+  // Joined with + : the engine links the large texts instead of copying them.
+  let text = '{';
   for (const [key, value] of texts) {
-    members.push(`${JSON.stringify(key)}:${literalOf(local, key, value)}`);
+    if (text.length > 1) text += ',';
+    text += JSON.stringify(key) + ':' + literalOf(local, key, value);
   }
-  return `{${members.join(',')}}`;
+  return text + '}';
 }
 
 /** Rewrites the file with the store as it stands when this write gets its turn. */
