@@ -37,9 +37,8 @@ describe('the commit record', () => {
 describe('a record found at start-up', () => {
   it('is rolled forward to all three copies and removed', async () => {
     const { platform } = await installedPhone('+4915100000001');
-    const ledger = JSON.stringify([
-      { ...JSON.parse(platform.storage.files.get('/ledger.txt')!)[0] },
-    ]);
+    const stored = JSON.parse(platform.storage.files.get('/ledger.txt')!) as object[];
+    const ledger = JSON.stringify(stored.slice(0, 1));
     platform.storage.commit.set('record', encodeRecord({ ledger }));
     const device = createDevice(platform);
     expect(await startUp(device)).toBe('ready');
