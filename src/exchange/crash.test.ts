@@ -93,6 +93,7 @@ function seeded(seed: number): RandomSource {
   };
 }
 
+const START_AMOUNT = 100;
 const ok = (code = ''): Result => ({ ok: true, code: code as '' });
 const none = () => '';
 const codeOf = (result: Result) => (result.ok ? result.code : '');
@@ -212,6 +213,24 @@ const scenarios: Scenario[] = [
     points: (writes) => every(writes).filter((k) => k < 8 || k % 5 === 0 || k === writes - 1),
   },
   {
+    name: 'trim pass',
+    steps: [housekeeping('housekeeping trims')],
+    crash: [0],
+    prepare: async ([phone]) => {
+      const { docs } = phone!.device;
+      const done = docs.transactions[0]!;
+      for (let i = 0; docs.transactions.length < 102; i += 1) {
+        docs.transactions.push({ ...done, id: `#finished${i}`, type: 'GET', amount: 0 });
+      }
+      const own = docs.error[0]!;
+      for (let i = 0; docs.error.length < 1001; i += 1) {
+        docs.error.push({ ...own, withPhone: `+49170${String(i).padStart(7, '0')}` });
+      }
+      await saveDocument(phone!.device, 'transactions');
+      await saveDocument(phone!.device, 'error');
+    },
+  },
+  {
     name: 'peer outcome',
     steps: [
       {
@@ -324,9 +343,10 @@ async function setUp(scenario: Scenario, at: number) {
  * Money conserved over both phones: the balances together equal the start
  * amounts and rewards, less the payment codes made and never taken.
  */
-function money(devices: Device[]): string | null {
+function money(devices: Device[], start = START_AMOUNT * devices.length): string | null {
   let total = 0;
-  let created = 0;
+  // The start amounts, not the load records: a trim may remove those.
+  let created = start;
   const taken = new Set<string>();
   for (const device of devices) {
     for (const r of device.docs.transactions) if (r.type === 'GET') taken.add(r.code1);
@@ -340,7 +360,7 @@ function money(devices: Device[]): string | null {
     if (entry.amountInPendingTotal < -1e-9) return 'pending in below zero';
     total += entry.amountCurrent;
     for (const r of device.docs.transactions) {
-      if (r.type === 'LOAD' || r.type === 'REWARD') created += r.amount;
+      if (r.type === 'REWARD') created += r.amount;
       if (r.type === 'SPEND' && r.latestStatus === 's1ASet' && !taken.has(r.code1)) {
         created -= r.amount;
       }
@@ -482,6 +502,11 @@ describe.each(['lost', 'refused'] as const)('every write of every operation (%s)
   );
 });
 
+/** The start amount that the welcome load booked. */
+function startAmountOf(device: Device): number {
+  return device.docs.transactions.find((r) => r.type === 'LOAD')?.amount ?? 0;
+}
+
 describe('first install and the welcome load, killed at a write', () => {
   it('starts again to "ready" with the start amount booked once', async () => {
     const reference = limitWrites(createMemoryPlatform());
@@ -505,7 +530,9 @@ describe('first install and the welcome load, killed at a write', () => {
           ? `start-up ended ${outcome}`
           : !agree || stored.record !== null
             ? 'copies differ or a record was left'
-            : money([device]);
+            : startAmountOf(device) <= 0
+              ? 'no start amount booked'
+              : money([device], startAmountOf(device));
       if (problem) bad.push(`k=${k}: ${problem}`);
     }
     rows.lost.push({ operation: 'first install and welcome', writes, tried: points.length, bad });
