@@ -1,5 +1,8 @@
 // Median times of a complete ASK flow and a complete SPEND flow between two
-// memory phones, and of a housekeeping pass over full documents.
+// memory phones whose documents are full (100 finished records, 100 ledger
+// entries, 1,000 peer records, 10 settings entries; brought back to that size
+// before every run, untimed), commit records included, each beside its goal;
+// and of a housekeeping pass over full documents.
 import { acceptAskFor, createAskFor } from '../src/exchange/askFlow';
 import { acceptHereIs } from '../src/exchange/hereIs';
 import { acceptGiveMe, acceptYouGet, createYouGet } from '../src/exchange/spendFlow';
@@ -10,7 +13,7 @@ import { appendLedgerEntry } from '../src/store/ledger';
 import { saveDocument } from '../src/store/persistence';
 import { advanceAll, installedPhones, settingsOf } from '../src/testing/devices';
 import type { Phone } from '../src/testing/devices';
-import { measure } from './harness';
+import { goal, measure } from './harness';
 
 function code(result: CreateResult | ExchangeResult): string {
   if (!result.ok) throw new Error(result.message);
@@ -49,19 +52,42 @@ async function fullDocuments(phone: Phone): Promise<void> {
   }
 }
 
+/** Back to 100 records (the oldest finished ones go) and 100 ledger entries. */
+function keepFull(phone: Phone): void {
+  const { docs } = phone.device;
+  let extra = docs.transactions.length - 100;
+  docs.transactions = docs.transactions.filter((record) => {
+    if (extra <= 0 || (record.isAborted !== true && record.isSuccessful !== true)) return true;
+    extra -= 1;
+    return false;
+  });
+  if (docs.ledger.length > 100) docs.ledger.splice(0, docs.ledger.length - 100);
+}
+
 export async function run(): Promise<void> {
   const [a, b] = (await installedPhones(2)) as [Phone, Phone];
+  await fullDocuments(a);
+  await fullDocuments(b);
+  const keepBothFull = () => {
+    keepFull(a);
+    keepFull(b);
+  };
   const askTurn = pairs(a, b);
-  await measure('complete ASK flow (createAskFor, acceptAskFor, acceptHereIs)', async () => {
-    const { payer, receiver, turn } = askTurn();
-    const askFor = code(await createAskFor(receiver.device, 2, `bench${turn}`));
-    const hereIs = code(await acceptAskFor(payer.device, askFor, 'qr'));
-    await acceptHereIs(receiver.device, hereIs);
-  });
+  const ask = await measure(
+    'complete ASK flow, full documents (createAskFor, acceptAskFor, acceptHereIs)',
+    async () => {
+      const { payer, receiver, turn } = askTurn();
+      const askFor = code(await createAskFor(receiver.device, 2, `bench${turn}`));
+      const hereIs = code(await acceptAskFor(payer.device, askFor, 'qr'));
+      await acceptHereIs(receiver.device, hereIs);
+    },
+    { before: keepBothFull },
+  );
+  goal(ask, 5);
 
   const spendTurn = pairs(a, b);
-  await measure(
-    'complete SPEND flow (createYouGet, acceptYouGet, acceptGiveMe, acceptHereIs)',
+  const spend = await measure(
+    'complete SPEND flow, full documents (createYouGet, acceptYouGet, acceptGiveMe, acceptHereIs)',
     async () => {
       const { payer, receiver, turn } = spendTurn();
       const youGet = code(await createYouGet(payer.device, '2', `bench${turn}`, 'qr'));
@@ -69,7 +95,9 @@ export async function run(): Promise<void> {
       const hereIs = code(await acceptGiveMe(payer.device, giveMe, 'qr'));
       await acceptHereIs(receiver.device, hereIs);
     },
+    { before: keepBothFull },
   );
+  goal(spend, 8);
 
   const [full] = (await installedPhones(1)) as [Phone];
   await fullDocuments(full);

@@ -1,7 +1,8 @@
-// Seal cost: computeSeal and readTableSlot on the in-memory secure store and on
-// the Node one (files on disk), next to the floor of what a seal must do: four
-// slot reads, each reading the material, hashing its stretch and unscrambling
-// 87,384 characters, plus the two short digests.
+// Seal cost: computeSeal (after its first read of the slots, which the warm-up
+// does) and readTableSlot on the in-memory secure store and on the Node one
+// (files on disk), each seal beside its goal; and, for comparison, what a seal
+// cost when it read four whole slots: each reading the material, hashing its
+// stretch and unscrambling 87,384 characters, plus the two short digests.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,7 @@ import { createNodePlatform } from '../src/platform/node';
 import type { Platform } from '../src/platform/ports';
 import { SLOT_LENGTH } from '../src/store/sealProfile';
 import { readTableSlot, unscrambleStored, writeTableSlots } from '../src/store/secureSlots';
-import { measure } from './harness';
+import { goal, measure } from './harness';
 
 async function installed(platform: Platform): Promise<Device> {
   const device = createDevice(platform);
@@ -25,9 +26,9 @@ async function installed(platform: Platform): Promise<Device> {
   return device;
 }
 
-async function sealAndSlot(label: string, device: Device): Promise<void> {
+async function sealAndSlot(label: string, device: Device, ceilingMs: number): Promise<void> {
   let n = 0;
-  await measure(
+  const seal = await measure(
     `computeSeal (${label})`,
     () => {
       n += 1;
@@ -44,6 +45,7 @@ async function sealAndSlot(label: string, device: Device): Promise<void> {
     },
     { runs: 500, warmup: 20 },
   );
+  goal(seal, ceilingMs);
   await measure(`readTableSlot (${label})`, () => readTableSlot(device, 3 + (n++ % 38)), {
     runs: 500,
     warmup: 20,
@@ -67,7 +69,7 @@ async function floor(device: Device): Promise<void> {
   );
   const message = new Uint8Array(150);
   await measure(
-    `floor: 4 × (hash ${stretch.length} B + unscramble 87,384) + 2 digests`,
+    `whole-slot seal: 4 × (hash ${stretch.length} B + unscramble 87,384) + 2 digests`,
     () => {
       for (const text of stored) {
         sha256(stretch);
@@ -82,13 +84,14 @@ async function floor(device: Device): Promise<void> {
 
 export async function run(): Promise<void> {
   const memory = await installed(createMemoryPlatform());
-  await sealAndSlot('memory store', memory);
+  await sealAndSlot('memory store', memory, 0.1);
   await floor(memory);
   const root = await mkdtemp(join(tmpdir(), 'vunk-seal-bench-'));
   try {
     await sealAndSlot(
       'Node store',
       await installed(createNodePlatform({ root, output: 'collect' })),
+      0.2,
     );
   } finally {
     await rm(root, { recursive: true, force: true });

@@ -33,9 +33,13 @@ async function fullDevice(platform: Platform): Promise<Device> {
 
 async function measureOn(label: string, platform: Platform): Promise<void> {
   const device = await fullDevice(platform);
-  await measure(`save the error document (1000 peers), ${label}`, () =>
-    saveDocument(device, 'error'),
-  );
+  // One peer's count changes each time: a save of an unchanged text writes nothing.
+  let n = 0;
+  await measure(`save the error document (1000 peers), ${label}`, () => {
+    n += 1;
+    (device.docs.error[0] as { successCount: number }).successCount = n;
+    return saveDocument(device, 'error');
+  });
   await measure(`housekeeping pass over full documents, ${label}`, () => runHousekeeping(device));
   await measure(`repair check of whole copies, ${label}`, () => repairStore(device));
 }

@@ -3,6 +3,7 @@
 // played by making the browser's stores refuse writes as they do when full.
 import type { PortSubjects } from '../../src/platform/portContracts';
 import { runContracts } from '../../src/platform/portContracts';
+import { createWebCommitLog } from '../../src/platform/web/commitLog';
 import { createWebDocuments } from '../../src/platform/web/documents';
 import { createWebPhone } from '../../src/platform/web/platform';
 import { createWebPreferences } from '../../src/platform/web/preferences';
@@ -47,6 +48,11 @@ const web: PortSubjects = {
     }),
   secure: () =>
     Promise.resolve({ port: createWebSecureStore(namespace()), failWrites: failIndexedDbWrites }),
+  commitLog: () =>
+    Promise.resolve({
+      port: createWebCommitLog(namespace()),
+      failWrites: failLocalStorageWrites,
+    }),
   // The simulated phone holds one SIM card with a number, or none.
   sim: ({ cards, permission }) => {
     const [first] = cards;

@@ -118,7 +118,7 @@ describe('first install', () => {
 
   it('gives up on a full disk: notices, store cleared, failed', async () => {
     const platform = createMemoryPlatform();
-    platform.faults.failWrites.add('documents');
+    platform.faults.failWrites.add('documents').add('commit');
     const { outcome, notices } = await boot(platform);
     expect(outcome).toBe('failed');
     expect(notices).toEqual([NOTICE.welcome, NOTICE.fullDisk, NOTICE.reinstall]);
@@ -129,7 +129,7 @@ describe('first install', () => {
     const platform = createMemoryPlatform();
     platform.notices.show = (text) => {
       // The first documents and the slots are written; the welcome load is next.
-      if (text === NOTICE.digging) platform.faults.failWrites.add('documents');
+      if (text === NOTICE.digging) platform.faults.failWrites.add('documents').add('commit');
       platform.shownNotices.push(text);
     };
     const device = createDevice(platform);
@@ -180,7 +180,7 @@ describe('first install', () => {
     'spaces the notices of %s by its waits (seconds after start)',
     async (_l, options, full, timeline) => {
       const platform = createMemoryPlatform({ ...options, now: new Date('2025-08-01T09:00:00Z') });
-      if (full) platform.faults.failWrites.add('documents');
+      if (full) platform.faults.failWrites.add('documents').add('commit');
       const start = platform.clock.now().getTime();
       const seen: [number, string][] = [];
       platform.notices.show = (text) => {

@@ -9,6 +9,7 @@ import {
   decodeDocumentText,
   decodeStoredDocuments,
   ensureDocumentFiles,
+  majorityText,
   readCopies,
   repairStore,
 } from '../store/persistence';
@@ -166,10 +167,13 @@ function copiesAgree(device: Device): boolean {
  * writes the files back instead of a first install overwriting the account.
  */
 function isNewInstallation(device: Device): boolean {
-  return DOC_NAMES.every((name) => {
+  const noFiles = DOC_NAMES.every((name) => {
     const { file, preference, local } = device.copies[name];
     return file === '' && !(preference !== '' && preference === local);
   });
+  // Every installation keeps its welcome record; none means the run that was
+  // installing stopped before the start amount was booked, so install again.
+  return noFiles || majorityText(device.copies.transactions) === '[]';
 }
 
 /** Reads the three copies and takes the first-install, fast or repair path. */

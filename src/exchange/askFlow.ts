@@ -216,10 +216,10 @@ async function payAskFor(
 
   // 13.
   await countCompleted(device, 'everOut', x, writes);
+  // 14. The task hook, whose reward is committed with the exchange as one unit.
+  const reward = await evaluateTaskReward(device, 'SPEND', channel, receiver, x);
   if (!(await writes.finish())) return notStored(attempt);
-
-  // 14. The task hook.
-  announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));
+  announceReward(device, reward);
 
   return {
     ok: true,

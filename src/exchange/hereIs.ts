@@ -80,7 +80,10 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
   }
   if (record.type === 'GET') return refuse(device, attempt, MSG.alreadyGot, burstSeverity(device));
   const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
-  if (!liftRecord(list, at)) return refuse(device, attempt, MSG.integrity, 'ABORT');
+  if (!liftRecord(list, at)) {
+    await writes.finish();
+    return refuse(device, attempt, MSG.integrity, 'ABORT');
+  }
 
   // 11. Complete it. A record the expiry already gave up is completed too: the spender
   // has paid, and the expiry has already released its pending amount.
@@ -114,10 +117,10 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
 
   // 13.
   await countCompleted(device, 'everIn', x, writes);
+  // 14. The task hook, whose reward is committed with the exchange as one unit.
+  const reward = await evaluateTaskReward(device, 'GET', record.channel, spender, x);
   if (!(await writes.finish())) return notStored(attempt);
-
-  // 14. The task hook.
-  announceReward(device, await evaluateTaskReward(device, 'GET', record.channel, spender, x));
+  announceReward(device, reward);
 
   return {
     ok: true,

@@ -20,7 +20,6 @@ import {
   settingsOf,
 } from '../testing/devices';
 import type { Phone } from '../testing/devices';
-import { refuseFileWrites } from '../testing/faults';
 import { taskRewardNotice } from '../tasks/rewards';
 import { evaluateTaskReward } from './rewardBooking';
 
@@ -272,7 +271,7 @@ describe('a reward whose saves fail', () => {
       settings.validReferral = { ...settings.validReferral, id: 'REFER_1000_beta' };
       settings.tasksCompleted['REFER_1000_beta'] = { date: '', with: ['a'], status: 'open' };
       const before = structuredClone(phone.device.docs);
-      phone.platform.faults.failWrites.add('preferences');
+      phone.platform.faults.failWrites.add('commit');
 
       expect(await evaluateTaskReward(phone.device, kind, 'qr', PEER, 1)).toBe(0);
       expect(phone.device.docs).toEqual(before);
@@ -281,27 +280,28 @@ describe('a reward whose saves fail', () => {
     },
   );
 
-  it('leaves the exchange that earned it complete, with no notice', async () => {
+  it('is committed with the exchange that earned it: a full disk refuses both, then both land once', async () => {
     const [spender, receiver] = (await installedPhones(2)) as [Phone, Phone];
     const { platform } = spender;
-    // The disk fills with the REWARD record, right after the payment was stored.
-    refuseFileWrites(platform, (_, text) => {
-      if (text.includes('"type":"REWARD"')) platform.faults.failWrites.add('documents');
-      return false;
-    });
     advanceAll([spender, receiver], MINUTE);
     const askFor = code(await createAskFor(receiver.device, 1, 'first'));
+    platform.faults.failWrites.add('commit');
 
-    const paid = await acceptAskFor(spender.device, askFor, 'qr');
+    const refused = await acceptAskFor(spender.device, askFor, 'qr');
 
-    expect(paid).toMatchObject({ ok: true, amount: 1 });
+    expect(refused).toMatchObject({ ok: false, severity: 'SOFT' });
     expect(platform.shownNotices).toEqual([]);
     expect(rewardsOf(spender)).toEqual([]);
-    expect(ledgerOf(spender)).toMatchObject({ amountCurrent: 99, amountResultingAvailable: 99 });
-    expect(settingsOf(spender)).toMatchObject({ everTransactions: 1, everOut: 1 });
+    expect(ledgerOf(spender)).toMatchObject({ amountCurrent: 100, amountResultingAvailable: 100 });
+    expect(settingsOf(spender)).toMatchObject({ everTransactions: 0, everOut: 0 });
     expect(settingsOf(spender).tasksCompleted['FIRST10_beta1_2025']).toBeUndefined();
-    expect(brokenInvariant(spender.device)).toBeNull();
     platform.faults.failWrites.clear();
+
+    const paid = await acceptAskFor(spender.device, askFor, 'qr');
+    expect(paid).toMatchObject({ ok: true, amount: 1 });
+    expect(rewardsOf(spender)).toHaveLength(1);
+    expect(settingsOf(spender)).toMatchObject({ everTransactions: 1, everOut: 1 });
+    expect(brokenInvariant(spender.device)).toBeNull();
     expect(await acceptHereIs(receiver.device, code(paid))).toMatchObject({ ok: true, amount: 1 });
   });
 });

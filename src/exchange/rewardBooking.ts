@@ -9,7 +9,7 @@ import { runStamp } from '../store/time';
 import { decideTaskReward, outcomeAfterReward, taskRewardNotice } from '../tasks/rewards';
 import type { RewardDecision, RewardKind } from '../tasks/rewards';
 import { newRecord } from './records';
-import { beginWrites } from './writePhase';
+import { joinWrites } from './writePhase';
 import type { Writes } from './writePhase';
 
 /** Shows the reward notice when something was earned. */
@@ -83,7 +83,7 @@ export async function rewardOutcome(
     if (!settings) return { reward: 0.0, stored: true };
     const decision = decideTaskReward(device.docs, settings, kind, channel, peer, amount, now);
     if (!decision) return { reward: 0.0, stored: true };
-    writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
+    writes = joinWrites(device, ['transactions', 'ledger', 'settings']);
     await bookReward(device, settings.openIndicator, decision, now, writes);
     if (!(await writes.finish())) return { reward: 0.0, stored: false };
     return { reward: decision.reward, stored: true };

@@ -8,7 +8,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import type { Device } from '../device/device';
 import { isUsableProfile } from '../store/sealProfile';
-import { readTableSlot, textValues } from '../store/secureSlots';
+import { readTableChars, textValues } from '../store/secureSlots';
 import { CODE_KINDS } from './codeText';
 import type { CodeKind } from './codeText';
 export { compactNow, compactStamp } from '../store/time';
@@ -35,6 +35,12 @@ function base64Byte(text: string, i: number): number | null {
   if (!values || values.length !== 4) return null;
   const bits = (values[0]! << 18) | (values[1]! << 12) | (values[2]! << 6) | values[3]!;
   return (bits >> (16 - 8 * (i % 3))) & 255;
+}
+
+/** Byte i of an index slot, from the four slot characters that hold it and no others. */
+async function indexByte(device: Device, slot: number, i: number): Promise<number | null> {
+  const at = Math.floor(i / 3) * 4;
+  return base64Byte(await readTableChars(device, slot, [at, at + 1, at + 2, at + 3]), i % 3);
 }
 
 /** The 44 characters of the secret table for these fields; null when the table cannot be read. */
@@ -68,18 +74,19 @@ async function readWindow(
   );
   const i = d[profile.tableBytes[0]!]! * d[profile.tableBytes[1]!]! + 1;
 
-  const high = base64Byte(await readTableSlot(device, FIRST_INDEX_SLOT), i);
-  const low = base64Byte(await readTableSlot(device, SECOND_INDEX_SLOT), i);
+  const high = await indexByte(device, FIRST_INDEX_SLOT, i);
+  const low = await indexByte(device, SECOND_INDEX_SLOT, i);
   if (high === null || low === null) return null;
   const n = high * 256 + low;
   const pair = Math.floor(n / profile.windowsPerSlot);
   const start = (n % profile.windowsPerSlot) * profile.windowLength;
 
   let window = '';
+  const positions = profile.windowOrder.map((at) => start + at);
   for (const slot of [FIRST_HALF_SLOT + pair, SECOND_HALF_SLOT + pair]) {
-    const text = await readTableSlot(device, slot);
-    if (text === '') return null;
-    for (const at of profile.windowOrder) window += text[start + at];
+    const chars = await readTableChars(device, slot, positions);
+    if (chars === '') return null;
+    window += chars;
   }
   return window.length === 2 * WINDOW_CHARS ? window : null;
 }

@@ -1,8 +1,9 @@
 // Goal: whatever seven phones do with their codes (ASK, SPEND and referral steps,
-// codes lost, replayed, tampered with or taken by the wrong phone, clocks jumping
-// by hours and days), every document keeps its invariants after every step, and
-// all balances together equal the start amounts plus rewards minus the payment
-// codes made but never taken.
+// codes lost, replayed, relabelled, re-spelt, tampered with or taken by the wrong
+// phone, clocks jumping by hours and days, a phone killed at a random write of
+// an operation and started again on what its stores kept), every document keeps
+// its invariants after every step, and all balances together equal the start
+// amounts plus rewards minus the payment codes made but never taken.
 // Method: a seeded random walk over real memory phones. A failure names its seed
 // and step; replay it with VUNK_SIM_SEED=<seed> (VUNK_SIM_STEPS sets the length,
 // VUNK_SIM_TRACE=1 prints every step).
@@ -20,6 +21,9 @@ import {
   recordAsPages,
 } from '../testing/devices';
 import type { PageSide, Phone } from '../testing/devices';
+import type { WriteLimit } from '../testing/crash';
+import { limitWrites, restart } from '../testing/crash';
+import { CODE_KINDS } from './codeText';
 import { respelt } from '../testing/refusals';
 import { acceptAskFor, createAskFor } from './askFlow';
 import { parseCode } from './codeText';
@@ -70,13 +74,66 @@ class World {
   /** Payment codes made and not yet taken, by payer and exchange: two payers may pay one request. */
   readonly unpaid = new Map<string, number>();
   rewards = 0;
+  kills = 0;
   private readonly noticesSeen: number[];
 
   constructor(
     readonly phones: Phone[],
+    readonly limits: WriteLimit[],
     readonly rnd: ReturnType<typeof random>,
   ) {
     this.noticesSeen = phones.map(() => 0);
+  }
+
+  /**
+   * Now and then the phone dies at a random write of its next operation: the
+   * operation's answer is never seen, and the phone starts again on what its
+   * stores kept. What survived is then read from its records, as a user would
+   * find it in the transactions list and resend it.
+   */
+  async maybeKilled<T>(who: number, operation: () => Promise<T>): Promise<T | null> {
+    const limit = this.limits[who] as WriteLimit;
+    if (!this.rnd.chance(0.08)) return operation();
+    const phone = this.phones[who] as Phone;
+    const docs = phone.device.docs;
+    const before = new Map(docs.transactions.map((r) => [r.id, r.latestStatus]));
+    const currentBefore = ledgerOf(phone).amountCurrent;
+    const k = this.rnd.int(9);
+    limit.arm(k);
+    const result = await operation();
+    const died = limit.hit();
+    limit.arm(null);
+    if (!died) return result;
+    this.kills += 1;
+    // Notices of the dead run were never seen; the records tell what happened.
+    this.noticesSeen[who] = phone.platform.shownNotices.length;
+    const restarted = await restart(limit.platform);
+    if (restarted.outcome !== 'ready')
+      throw new Error(`phone ${who} did not start: ${restarted.outcome}`);
+    phone.device = restarted.device;
+    let paid = 0;
+    let taken = 0;
+    for (const r of phone.device.docs.transactions) {
+      const was = before.get(r.id);
+      if (was === r.latestStatus) continue;
+      if (r.type === 'SPEND' && r.latestStatus === 's1ASet') {
+        this.unpaid.set(`${r.fromPhone} ${r.id.slice(1)}`, r.amount);
+        this.fly('HereIs', r.code1, who);
+        paid += r.amount;
+      } else if (r.type === 'GET' && r.latestStatus === 's1BSet') {
+        this.unpaid.delete(`${r.fromPhone} ${r.id.slice(1)}`);
+        taken += r.amount;
+      } else if (r.latestStatus === 's2BSet' && was === undefined) {
+        this.fly(r.code2.startsWith('++GiveMe') ? 'GiveMe' : 'AskFor', r.code2, who);
+      } else if (r.latestStatus === 's3ASet' && was === undefined) {
+        this.fly('YouGet', r.code3, who);
+      } else if (r.type === 'REWARD' && r.code2.startsWith('++Thanks')) {
+        this.fly('Thanks', r.code2, who);
+      }
+    }
+    this.rewards += ledgerOf(phone).amountCurrent - currentBefore - taken + paid;
+    this.note(`  phone ${who} killed after write ${k} and started again`);
+    return null;
   }
 
   note(text: string) {
@@ -109,6 +166,10 @@ class World {
   /** Lost on the way, altered, or passed on as it is. */
   spoil(code: string): string {
     const roll = this.rnd.next();
+    if (roll < 0.04) {
+      const kind = this.rnd.pick(CODE_KINDS);
+      return code.replace(/^\+\+[A-Za-z]+_vunk_/, `++${kind}_vunk_`);
+    }
     if (roll < 0.08) return respelt(code);
     if (roll < 0.16) {
       const at = 14 + this.rnd.int(Math.max(1, code.length - 16));
@@ -175,9 +236,11 @@ class World {
     // The home page's pass is not waited for and may run in the middle of the operation.
     const pass = this.rnd.chance(0.15) ? runHousekeeping(phone.device) : null;
 
+    const kill = <T>(op: () => Promise<T>) => (pass ? op() : this.maybeKilled(taker, op));
     switch (flying.kind) {
       case 'AskFor': {
-        const result = await acceptAskFor(phone.device, code, channel);
+        const result = await kill(() => acceptAskFor(phone.device, code, channel));
+        if (!result) break;
         this.paid(result);
         await page('spender', result);
         if (result.ok) this.fly('HereIs', result.code, taker);
@@ -185,14 +248,18 @@ class World {
         break;
       }
       case 'YouGet': {
-        const result = await acceptYouGet(phone.device, code, channel === 'qr' ? 'qr' : 'txt');
+        const result = await kill(() =>
+          acceptYouGet(phone.device, code, channel === 'qr' ? 'qr' : 'txt'),
+        );
+        if (!result) break;
         await page('receiver', result, 'reply');
         if (result.ok) this.fly('GiveMe', result.code, taker);
         this.note(`  -> ${result.ok ? 'replied' : result.message}`);
         break;
       }
       case 'GiveMe': {
-        const result = await acceptGiveMe(phone.device, code, channel);
+        const result = await kill(() => acceptGiveMe(phone.device, code, channel));
+        if (!result) break;
         this.paid(result);
         await page('spender', result);
         if (result.ok) this.fly('HereIs', result.code, taker);
@@ -200,14 +267,16 @@ class World {
         break;
       }
       case 'HereIs': {
-        const result = await acceptHereIs(phone.device, code);
+        const result = await kill(() => acceptHereIs(phone.device, code));
+        if (!result) break;
         this.taken(code, result);
         await page('receiver', result);
         this.note(`  -> ${result.ok ? `got ${result.amount}` : result.message}`);
         break;
       }
       case 'LetsGo': {
-        const result = await acceptLetsGo(phone.device, code);
+        const result = await kill(() => acceptLetsGo(phone.device, code));
+        if (!result) break;
         if (result.ok) {
           this.rewards += result.amount;
           this.fly('Thanks', result.code, taker);
@@ -216,7 +285,8 @@ class World {
         break;
       }
       case 'Thanks': {
-        const result = await acceptThanks(phone.device, code);
+        const result = await kill(() => acceptThanks(phone.device, code));
+        if (!result) break;
         this.note(`  -> ${result.ok ? `thanks, reward ${result.amount}` : result.message}`);
         break;
       }
@@ -230,12 +300,18 @@ class World {
     const phone = this.phones[who] as Phone;
     if (roll < 0.18) {
       const amount = Number(this.amountText());
-      const result = await createAskFor(phone.device, amount, this.subject());
+      const subject = this.subject();
+      const result = await this.maybeKilled(who, () => createAskFor(phone.device, amount, subject));
+      if (!result) return this.countRewardNotices();
       this.note(`${who} asks ${amount}: ${result.ok ? 'made' : result.message}`);
       if (result.ok) this.fly('AskFor', result.code, who);
     } else if (roll < 0.32) {
       const amount = this.amountText();
-      const result = await createYouGet(phone.device, amount, this.subject(), 'qr');
+      const subject = this.subject();
+      const result = await this.maybeKilled(who, () =>
+        createYouGet(phone.device, amount, subject, 'qr'),
+      );
+      if (!result) return this.countRewardNotices();
       this.note(`${who} offers ${amount}: ${result.ok ? 'made' : result.message}`);
       if (result.ok) this.fly('YouGet', result.code, who);
     } else if (roll < 0.8) {
@@ -284,7 +360,15 @@ describe('a random walk of seven phones', () => {
   it.each(SEEDS)(
     'keeps every invariant and the total, seed %i',
     async (seed) => {
-      const world = new World(await installedPhones(PHONES), random(seed));
+      const phones = await installedPhones(PHONES);
+      const limits = phones.map((phone) => limitWrites(phone.platform));
+      // Every phone runs on stores that can be made to die at a chosen write.
+      for (const [i, phone] of phones.entries()) {
+        const started = await restart((limits[i] as WriteLimit).platform);
+        if (started.outcome !== 'ready') throw new Error('phone did not start');
+        phone.device = started.device;
+      }
+      const world = new World(phones, limits, random(seed));
       for (let step = 1; step <= STEPS; step += 1) {
         let problem: string | null;
         try {
@@ -310,6 +394,7 @@ describe('a random walk of seven phones', () => {
       expect(said).toMatch(/clocks jump/);
       expect(said).toMatch(/-> referral \d/);
       expect(said).toMatch(/-> thanks/);
+      expect(said).toMatch(/killed after write/);
     },
     120_000,
   );

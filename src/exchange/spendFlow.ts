@@ -346,7 +346,10 @@ async function payGiveMe(
     return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
   }
   const writes = beginWrites(device, ['transactions', 'ledger', 'settings']);
-  if (!liftRecord(list, at)) return refuse(device, attempt, MSG.integrity, 'ABORT');
+  if (!liftRecord(list, at)) {
+    await writes.finish();
+    return refuse(device, attempt, MSG.integrity, 'ABORT');
+  }
 
   // 12. Complete it.
   Object.assign(record, {
@@ -380,10 +383,10 @@ async function payGiveMe(
 
   // 14.
   await countCompleted(device, 'everOut', x, writes);
+  // 15. The task hook, whose reward is committed with the exchange as one unit.
+  const reward = await evaluateTaskReward(device, 'SPEND', channel, receiver, x);
   if (!(await writes.finish())) return notStored(attempt);
-
-  // 15. The task hook.
-  announceReward(device, await evaluateTaskReward(device, 'SPEND', channel, receiver, x));
+  announceReward(device, reward);
 
   return {
     ok: true,

@@ -1,13 +1,15 @@
-// Goal: an operation whose saves fail (a full disk) refuses instead of handing out
-// its code, and leaves both memory and the store as they were, so that no amount
-// is booked on one side only and the same code can be taken once the disk works.
+// Goal: an operation whose commit record cannot be stored (a full disk) refuses
+// instead of handing out its code, and leaves both memory and the store as they
+// were, so that no amount is booked on one side only and the same code can be
+// taken once the disk works; once the record is stored, a failed copy write no
+// longer matters: the operation succeeds and the next start finishes the copies.
 // Method: every creating and accepting operation on installed memory phones, with
-// writes refused for all files, for all preferences, or for the settings file
-// only (the last save of every operation, after the earlier ones have held).
+// writes refused for the whole disk or the commit record alone, and, after the
+// record, for all files, all preferences or the settings file only.
 
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
-import type { MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform, WriteTarget } from '../platform/memory';
 import type { Documents } from '../store/documents';
 import { DOC_NAMES } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
@@ -30,15 +32,19 @@ function codeOf(result: Result): string {
   return result.code;
 }
 
-type Fault = 'documents' | 'preferences' | 'settings file';
+type Fault = 'full disk' | 'commit record' | 'documents' | 'preferences' | 'settings file';
 
 /** Refuses writes as a full disk would; returns the call that lifts the fault. */
 function inject(platform: MemoryPlatform, fault: Fault): () => void {
-  if (fault !== 'settings file') {
-    platform.faults.failWrites.add(fault);
-    return () => platform.faults.failWrites.delete(fault);
+  if (fault === 'settings file') {
+    return refuseFileWrites(platform, (name) => name === '/settings.txt');
   }
-  return refuseFileWrites(platform, (name) => name === '/settings.txt');
+  const targets: WriteTarget[] =
+    fault === 'full disk'
+      ? ['commit', 'documents', 'preferences']
+      : [fault === 'commit record' ? 'commit' : fault];
+  for (const target of targets) platform.faults.failWrites.add(target);
+  return () => targets.forEach((target) => platform.faults.failWrites.delete(target));
 }
 
 /** The phone whose saves will fail, and the operation to run on it. */
@@ -194,9 +200,13 @@ const scenes: [string, () => Promise<Scene>][] = [
   ],
 ];
 
-const faults: Fault[] = ['documents', 'preferences', 'settings file'];
+const refusing: Fault[] = ['full disk', 'commit record'];
 const cases = scenes.flatMap(([name, scene]) =>
-  faults.map((fault) => [name, fault, scene] as const),
+  refusing.map((fault) => [name, fault, scene] as const),
+);
+const afterRecord: Fault[] = ['documents', 'preferences', 'settings file'];
+const standing = scenes.flatMap(([name, scene]) =>
+  afterRecord.map((fault) => [name, fault, scene] as const),
 );
 
 /** The documents a restarted app would load: the copies read afresh and decoded. */
@@ -243,7 +253,7 @@ describe('an operation whose saves fail', () => {
   it('pays the won referral once the disk works again, and announces it only then', async () => {
     const { referrer, thanks } = await referral();
     settingsOf(referrer).validReferral.required = 1;
-    const lift = inject(referrer.platform, 'documents');
+    const lift = inject(referrer.platform, 'full disk');
     expect(await acceptThanks(referrer.device, thanks)).toMatchObject({ ok: false });
     lift();
     expect(await acceptThanks(referrer.device, thanks)).toMatchObject({ ok: true, amount: 10000 });
@@ -252,11 +262,46 @@ describe('an operation whose saves fail', () => {
   });
 });
 
+describe('an operation whose copy writes fail after its commit record', () => {
+  it.each(standing)(
+    '%s with a full disk (%s) succeeds, and a restart finishes the copies',
+    async (_, fault, make) => {
+      const { target, run } = await make();
+      const lift = inject(target.platform, fault);
+
+      const result = await run();
+
+      expect(result).toMatchObject({ ok: true });
+      const after = structuredClone(target.device.docs);
+      lift();
+      const stored = await reloaded(target.platform);
+      for (const [name, copy] of stored.copies) {
+        const text = JSON.stringify(after[name]);
+        expect(copy, name).toEqual({ file: text, preference: text, local: text });
+      }
+      expect(target.platform.storage.commit.size).toBe(0);
+      expect(brokenInvariant(target.device)).toBeNull();
+    },
+  );
+
+  it('are finished by the next housekeeping pass of the same run', async () => {
+    const [r] = (await installedPhones(1)) as [Phone];
+    const lift = inject(r.platform, 'preferences');
+    expect(await createAskFor(r.device, 7.25, 'lunch')).toMatchObject({ ok: true });
+    expect(r.platform.storage.commit.size).toBe(1);
+    lift();
+    await runHousekeeping(r.device);
+    expect(r.platform.storage.commit.size).toBe(0);
+    const text = JSON.stringify(r.device.docs.ledger);
+    expect(r.platform.storage.preferences.get('ledger')).toBe(text);
+  });
+});
+
 describe('a spender whose disk is full', () => {
   it('cannot pay an AskFor, and the amounts of both phones stay whole', async () => {
     const [r, s] = (await installedPhones(2)) as [Phone, Phone];
     const askFor = codeOf(await createAskFor(r.device, 7.25, 'lunch'));
-    const lift = inject(s.platform, 'documents');
+    const lift = inject(s.platform, 'full disk');
 
     const paid = await acceptAskFor(s.device, askFor, 'qr');
     expect(paid).toMatchObject({ ok: false, message: MSG.somethingWrong, severity: 'SOFT' });

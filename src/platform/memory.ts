@@ -5,6 +5,7 @@
 
 import type {
   Clock,
+  CommitLog,
   DebugConsole,
   DeviceIdService,
   DocumentsDir,
@@ -35,7 +36,7 @@ export interface MemoryPlatformOptions {
 }
 
 /** Where a write can be made to fail. */
-export type WriteTarget = 'documents' | 'preferences' | 'secure';
+export type WriteTarget = 'documents' | 'preferences' | 'secure' | 'commit';
 
 export interface MemoryClock extends Clock {
   set(date: Date): void;
@@ -49,6 +50,8 @@ export interface MemoryPlatform extends Platform {
     files: Map<string, string>;
     preferences: Map<string, string>;
     secure: Map<string, string>;
+    /** The commit record under the key "record", when one is stored. */
+    commit: Map<string, string>;
   };
   /** Every notice shown, in order. */
   shownNotices: string[];
@@ -84,6 +87,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const files = new Map<string, string>();
   const preferences = new Map<string, string>();
   const secure = new Map<string, string>();
+  const commit = new Map<string, string>();
   const failWrites = new Set<WriteTarget>();
   const shownNotices: string[] = [];
   const consoleLines: unknown[][] = [];
@@ -163,6 +167,20 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
   };
 
+  // One Map.set replaces the record in a single step: there is no half-written state.
+  const commitLog: CommitLog = {
+    read: () => Promise.resolve(commit.get('record') ?? null),
+    write: async (text) => {
+      await Promise.resolve();
+      refuseWrite('commit');
+      commit.set('record', text);
+    },
+    clear: () => {
+      commit.delete('record');
+      return Promise.resolve();
+    },
+  };
+
   const deviceIdService: DeviceIdService = {
     getId: () => (deviceId instanceof Error ? Promise.reject(deviceId) : Promise.resolve(deviceId)),
   };
@@ -217,13 +235,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     documents,
     preferences: prefs,
     secure: secureStore,
+    commitLog,
     deviceId: deviceIdService,
     sim,
     ntp,
     notices,
     console: debugConsole,
     lifecycle,
-    storage: { files, preferences, secure },
+    storage: { files, preferences, secure, commit },
     shownNotices,
     consoleLines,
     faults: {

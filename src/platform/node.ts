@@ -4,10 +4,11 @@
 // Every file is replaced by writing a temporary file and renaming it, so an
 // interrupted write leaves the old text, never half of the new one.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createUdpNtpTransport } from './nodeNtp';
 import type {
+  CommitLog,
   DebugConsole,
   DeviceIdService,
   DocumentsDir,
@@ -54,11 +55,22 @@ function isMissing(error: unknown): boolean {
 
 let temporaryCount = 0;
 
-async function replaceFile(path: string, text: string): Promise<void> {
+async function replaceFile(path: string, text: string, durable = false): Promise<void> {
   temporaryCount += 1;
   const temporary = `${path}.${process.pid}.${temporaryCount}.tmp`;
   try {
-    await writeFile(temporary, text, 'utf8');
+    if (durable) {
+      // Flushed before the rename, so the renamed file never names unwritten data.
+      const handle = await open(temporary, 'w');
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } else {
+      await writeFile(temporary, text, 'utf8');
+    }
     await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true });
@@ -181,6 +193,31 @@ function secureFolder(folder: string, ready: Promise<unknown>): SecureStore {
   };
 }
 
+// The record is written to a temporary file, flushed, then renamed over the old
+// one: a rename within one folder is atomic, so a crash leaves the old record or
+// the new one whole.
+function commitFile(path: string, ready: Promise<unknown>): CommitLog {
+  return {
+    read: async () => {
+      await ready;
+      try {
+        return await readFile(path, 'utf8');
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+    write: async (text) => {
+      await ready;
+      await replaceFile(path, text, true);
+    },
+    clear: async () => {
+      await ready;
+      await rm(path, { force: true });
+    },
+  };
+}
+
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const root = resolve(options.root);
   const documentsFolder = join(root, 'documents');
@@ -249,6 +286,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     documents: documentsDir(documentsFolder, ready),
     preferences: preferenceFile(join(root, 'preferences.json'), ready),
     secure: secureFolder(secureFolderPath, ready),
+    commitLog: commitFile(join(root, 'commit.json'), ready),
     deviceId: deviceIdService,
     sim,
     ntp: options.ntp ?? createUdpNtpTransport(),

@@ -3,6 +3,7 @@
 // the shared cases, once against the memory platform, once against the
 // Android adapters over stand-ins for the phone's plugins.
 import { describe, expect, it } from 'vitest';
+import { createAndroidCommitLog } from './android/commitLog';
 import { createAndroidDeviceId } from './android/deviceId';
 import { createAndroidDocuments } from './android/documents';
 import { createAndroidAppStates } from './android/lifecycle';
@@ -60,6 +61,10 @@ const memory: PortSubjects = (() => {
       const { platform, failWrites } = storage('secure');
       return Promise.resolve({ port: platform.secure, failWrites });
     },
+    commitLog: () => {
+      const { platform, failWrites } = storage('commit');
+      return Promise.resolve({ port: platform.commitLog, failWrites });
+    },
     sim: (setup) => {
       const platform = createMemoryPlatform({
         phonePermission: setup.permission,
@@ -110,6 +115,10 @@ const android: PortSubjects = {
   secure: () => {
     const { disk, failWrites } = fullDisk();
     return Promise.resolve({ port: createAndroidSecureStore(fakeSecureStorage(disk)), failWrites });
+  },
+  commitLog: () => {
+    const { disk, failWrites } = fullDisk();
+    return Promise.resolve({ port: createAndroidCommitLog(fakeFilesystem(disk)), failWrites });
   },
   sim: ({ cards, permission }) => {
     // As the phone reports them: an unknown number is an empty text, the

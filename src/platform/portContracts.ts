@@ -3,6 +3,7 @@
 // Chromium (web). A subject builds a fresh adapter in a given set-up; it
 // answers null for a set-up its platform cannot hold, and the case is skipped.
 import type {
+  CommitLog,
   DeviceIdService,
   DocumentsDir,
   Lifecycle,
@@ -47,6 +48,7 @@ export interface PortSubjects {
   documents: () => Promise<StorageSubject<DocumentsDir>>;
   preferences: () => Promise<StorageSubject<PreferenceStore>>;
   secure: () => Promise<StorageSubject<SecureStore>>;
+  commitLog: () => Promise<StorageSubject<CommitLog>>;
   sim: (setup: SimSetup) => Promise<SimSubject | null>;
   deviceId: (id: string | null | Error) => Promise<DeviceIdService | null>;
   /** Server clock minus device clock; null for a server that never answers. */
@@ -362,10 +364,37 @@ const lifecycle: ContractCase[] = [
   },
 ];
 
+const commitLog: ContractCase[] = [
+  {
+    name: 'no record reads null; a record is read back whole; clearing twice is no error',
+    run: async ({ commitLog }) => {
+      const { port } = await commitLog();
+      same(await port.read(), null, 'empty log');
+      await port.write(SLOT_TEXT);
+      same(await port.read(), SLOT_TEXT, 'record');
+      await port.write('second');
+      same(await port.read(), 'second', 'replaced record');
+      await port.clear();
+      await port.clear();
+      same(await port.read(), null, 'cleared log');
+    },
+  },
+  {
+    name: 'a write on a full disk rejects and leaves the record before it whole',
+    run: async ({ commitLog }) => {
+      const subject = await commitLog();
+      await subject.port.write('before');
+      await whileFailing(subject, () => subject.port.write(SLOT_TEXT));
+      same(await subject.port.read(), 'before', 'record after the failed write');
+    },
+  },
+];
+
 export const PORT_CONTRACTS: Record<PortName, ContractCase[]> = {
   documents,
   preferences,
   secure,
+  commitLog,
   sim,
   deviceId,
   ntp,

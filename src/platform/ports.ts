@@ -53,6 +53,23 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * The commit record: one text that holds every document an operation changed,
+ * written before any copy is touched, so a phone killed mid-commit can roll the
+ * commit forward at its next start. `write` MUST be atomic: after a crash the
+ * old text or the new one is found, never a mix or a piece. It rejects when the
+ * text cannot be stored (a full disk) and then leaves the old text in place.
+ * On Android a single preference key written with a synchronous commit gives
+ * this; other adapters say how they give it.
+ */
+export interface CommitLog {
+  /** Resolves null when no record is stored. */
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+  /** Removes the record; a missing record is not an error. */
+  clear(): Promise<void>;
+}
+
 /** Device-identifier service: a text, nothing (null), or a rejection for a platform error. */
 export interface DeviceIdService {
   getId(): Promise<string | null>;
@@ -96,6 +113,7 @@ export interface Platform {
   documents: DocumentsDir;
   preferences: PreferenceStore;
   secure: SecureStore;
+  commitLog: CommitLog;
   deviceId: DeviceIdService;
   sim: SimService;
   ntp: NtpTransport;

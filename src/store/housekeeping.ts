@@ -4,10 +4,10 @@
 // code operation that runs during a save never has its changes overwritten.
 import type { Device } from '../device/device';
 import { isTestDevice } from '../device/device';
-import type { LedgerEntry, SettingsEntry, TransactionRecord } from './documents';
+import type { DocName, LedgerEntry, SettingsEntry, TransactionRecord } from './documents';
 import { currentLedger, currentSettings, isOpen } from './documents';
 import { copyLedgerEntry } from './ledger';
-import { saveDocument } from './persistence';
+import { commitDocuments, finishUnfinished } from './commit';
 import { rotateMaterial } from './secureSlots';
 import { DAY_MS, liesBeforeNow, nowFull, readCompactStamp, readTimestamp } from './time';
 
@@ -159,13 +159,17 @@ function renewSettings(device: Device): void {
 /**
  * One housekeeping pass. True when fewer than 5 exchanges are still pending.
  * Before first install (no settings) there is nothing to keep and nothing is saved.
+ * All changes are made in one synchronous step and committed as one unit.
  */
 export async function runHousekeeping(device: Device): Promise<boolean> {
   try {
+    // A commit whose copy writes failed earlier in this run is finished first.
+    await finishUnfinished(device);
     if (!currentSettings(device.docs)) return true;
 
     const current = currentLedger(device.docs);
     const working = copyLedgerEntry(current);
+    const records = device.docs.transactions.length;
     const walk = walkTransactions(device, working);
     const ledgerChanged = walk.expiries > 0 && current !== undefined;
     if (ledgerChanged) {
@@ -173,14 +177,18 @@ export async function runHousekeeping(device: Device): Promise<boolean> {
       device.docs.ledger.push(working);
       if (device.docs.ledger.length > MAX_LEDGER) device.docs.ledger.shift();
     }
-    await saveDocument(device, 'transactions');
-    if (ledgerChanged) await saveDocument(device, 'ledger');
-
-    if (device.docs.error.length > MAX_PEERS) device.docs.error.shift();
-    await saveDocument(device, 'error');
-
+    const peersTrimmed = device.docs.error.length > MAX_PEERS;
+    if (peersTrimmed) device.docs.error.shift();
     renewSettings(device);
-    await saveDocument(device, 'settings');
+
+    // Documents the pass left as they were are not written again.
+    const changed: DocName[] = ['settings'];
+    if (walk.expiries > 0 || device.docs.transactions.length !== records) {
+      changed.push('transactions');
+    }
+    if (ledgerChanged) changed.push('ledger');
+    if (peersTrimmed) changed.push('error');
+    await commitDocuments(device, changed);
     return walk.pending < PENDING_LIMIT;
   } catch {
     // A document changed from outside into an unexpected shape: refuse to go on.

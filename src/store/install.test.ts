@@ -7,6 +7,7 @@ import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import { DOC_FILES } from './documents';
 import { runHousekeeping } from './housekeeping';
+import { decodeRecord } from './commit';
 import { createFirstInstall, createWelcomeEntries } from './install';
 import { LOCAL_STORE_FILE } from './localStore';
 import { writeTableSlots } from './secureSlots';
@@ -94,7 +95,7 @@ describe('createFirstInstall', () => {
     expect(writeTableSlots).toHaveBeenCalledTimes(1);
   });
 
-  it('saves every file, then every preference copy, then every local-store copy', async () => {
+  it('commits the four documents as one: the record, each file and preference copy, the local store once', async () => {
     const { platform, device } = setUp();
     const writes: string[] = [];
     const writeText = platform.documents.writeText.bind(platform.documents);
@@ -110,22 +111,31 @@ describe('createFirstInstall', () => {
       writes.push(`preference:${key}`);
       return writePreference(key, value);
     };
+    const writeRecord = platform.commitLog.write.bind(platform.commitLog);
+    const clearRecord = platform.commitLog.clear.bind(platform.commitLog);
+    platform.commitLog.write = (text) => {
+      writes.push(`record:${Object.keys(decodeRecord(text) ?? {}).join(',')}`);
+      return writeRecord(text);
+    };
+    platform.commitLog.clear = () => {
+      writes.push('record removed');
+      return clearRecord();
+    };
     await createFirstInstall(device, PHONE);
     expect(writes).toEqual([
+      'record:ledger,transactions,error,settings',
       'file:/ledger.txt',
-      'file:/transactions.txt',
-      'file:/error.txt',
-      'file:/settings.txt',
       'preference:ledger',
+      'file:/transactions.txt',
       'preference:transactions',
+      'file:/error.txt',
       'preference:error',
+      'file:/settings.txt',
       'preference:settings',
       // The local store's first use makes its file.
       'local:',
-      'local:ledger',
-      'local:ledger,transactions',
-      'local:ledger,transactions,error',
       'local:ledger,transactions,error,settings',
+      'record removed',
     ]);
   });
 
@@ -137,8 +147,8 @@ describe('createFirstInstall', () => {
     expect(writeTableSlots).not.toHaveBeenCalled();
   });
 
-  it.each(['documents', 'preferences'] as const)(
-    'reports a full disk (%s) as a failed install',
+  it.each(['commit'] as const)(
+    'reports a full disk (%s record) as a failed install',
     async (target) => {
       const { platform, device } = setUp();
       platform.faults.failWrites.add(target);

@@ -4,7 +4,8 @@ import { PHONE_NOT_VERIFIED } from '../device/device';
 import type { LedgerEntry, PeerRecord, SettingsEntry, TransactionRecord } from './documents';
 import { currentSettings } from './documents';
 import { newHash } from './ledger';
-import { saveAllDocuments, saveDocument } from './persistence';
+import { commitDocuments } from './commit';
+import { saveAllDocuments } from './persistence';
 import { writeTableSlots } from './secureSlots';
 import { nowFull, runStamp } from './time';
 
@@ -104,7 +105,6 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
     type: 'LOAD',
   };
   device.docs.transactions = [welcome];
-  let saved = await saveDocument(device, 'transactions');
 
   device.docs.ledger.push({
     amountCurrent: amount,
@@ -117,7 +117,6 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
     pendingout: {},
     timestamp: nowFull(device),
   });
-  saved = (await saveDocument(device, 'ledger')) && saved;
 
   const own: PeerRecord = {
     everAttemptedIn: 0,
@@ -130,6 +129,6 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
     withPhone: ownPhone,
   };
   device.docs.error = [own];
-  saved = (await saveDocument(device, 'error')) && saved;
-  return saved;
+  // The load record, its ledger entry and the peer record land together or not at all.
+  return commitDocuments(device, ['transactions', 'ledger', 'error']);
 }

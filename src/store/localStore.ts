@@ -12,6 +12,8 @@ interface LocalState {
   writing: Promise<unknown>;
   /** True while the file lags behind memory because its last rewrite failed. */
   behind: boolean;
+  /** Each value as a JSON string literal, kept so that a rewrite quotes only what changed. */
+  quoted: Map<string, { value: string; literal: string }>;
 }
 
 const states = new WeakMap<Device, LocalState>();
@@ -53,20 +55,36 @@ async function load(device: Device): Promise<Map<string, string>> {
 function state(device: Device): LocalState {
   let found = states.get(device);
   if (!found) {
-    found = { loaded: load(device), writing: Promise.resolve(), behind: false };
+    found = { loaded: load(device), writing: Promise.resolve(), behind: false, quoted: new Map() };
     states.set(device, found);
   }
   return found;
+}
+
+function literalOf(local: LocalState, key: string, value: string): string {
+  const kept = local.quoted.get(key);
+  if (kept?.value === value) return kept.literal;
+  const literal = JSON.stringify(value);
+  local.quoted.set(key, { value, literal });
+  return literal;
+}
+
+/** The JSON object text of the store, the same text JSON.stringify would give. */
+function fileText(local: LocalState, texts: Map<string, string>): string {
+  // Joined with + : the engine links the large texts instead of copying them.
+  let text = '{';
+  for (const [key, value] of texts) {
+    if (text.length > 1) text += ',';
+    text += JSON.stringify(key) + ':' + literalOf(local, key, value);
+  }
+  return text + '}';
 }
 
 /** Rewrites the file with the store as it stands when this write gets its turn. */
 function flush(device: Device, local: LocalState, texts: Map<string, string>): Promise<boolean> {
   const write = local.writing.then(async () => {
     try {
-      await device.platform.documents.writeText(
-        LOCAL_STORE_FILE,
-        JSON.stringify(Object.fromEntries(texts)),
-      );
+      await device.platform.documents.writeText(LOCAL_STORE_FILE, fileText(local, texts));
       local.behind = false;
       return true;
     } catch {
@@ -88,6 +106,20 @@ export async function localSet(device: Device, key: string, value: string): Prom
   const local = state(device);
   const texts = await local.loaded;
   texts.set(key, value);
+  return flush(device, local, texts);
+}
+
+/** Stores several texts in memory and rewrites the file once; false when that write failed. */
+export async function localSetMany(
+  device: Device,
+  entries: readonly (readonly [key: string, value: string, literal?: string])[],
+): Promise<boolean> {
+  const local = state(device);
+  const texts = await local.loaded;
+  for (const [key, value, literal] of entries) {
+    texts.set(key, value);
+    if (literal !== undefined) local.quoted.set(key, { value, literal });
+  }
   return flush(device, local, texts);
 }
 

@@ -66,13 +66,14 @@ describe('saveDocument', () => {
     ['documents', 'file'],
     ['preferences', 'preference'],
   ] as const)(
-    'returns false when the %s write fails and still writes the others',
+    'stands when the %s write fails after the record, still writes the others, and repair finishes it',
     async (target, copy) => {
       const before = JSON.stringify(device.docs.error);
       device.docs.error[0]!.successCount = 7;
       const after = JSON.stringify(device.docs.error);
       platform.faults.failWrites.add(target);
-      expect(await saveDocument(device, 'error')).toBe(false);
+      expect(await saveDocument(device, 'error')).toBe(true);
+      expect(platform.storage.commit.size).toBe(1);
       platform.faults.failWrites.clear();
       const expected = { ...same(after), [copy]: before };
       // The local-store copy lives in a file of the documents directory as well.
@@ -80,8 +81,17 @@ describe('saveDocument', () => {
       expect(device.copies.error).toEqual(expected);
       expect(await repairStore(device)).toBe(true);
       expect(storedCopies(platform, 'error')).toEqual(same(after));
+      expect(platform.storage.commit.size).toBe(0);
     },
   );
+
+  it('returns false and writes no copy when the commit record cannot be stored', async () => {
+    const before = JSON.stringify(device.docs.error);
+    device.docs.error[0]!.successCount = 7;
+    platform.faults.failWrites.add('commit');
+    expect(await saveDocument(device, 'error')).toBe(false);
+    expect(storedCopies(platform, 'error')).toEqual(same(before));
+  });
 
   it('leaves the later text in every copy when two saves of one document overlap', async () => {
     // The first file write is slow, so without a queue it would land last.

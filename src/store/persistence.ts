@@ -1,13 +1,22 @@
 // The three copies of every document: saving, reading, repair by majority and
-// clearing. Everything that writes or reads the copies of one document runs in
-// that document's queue, so two saves (or a save and a repair) of the same
-// document never interleave on a copy; different documents may.
+// clearing. Every change goes through the commit unit, and everything that
+// reads or writes copies runs in the device's one store lane, so a save and a
+// repair never interleave on a copy.
 import type { CopyTexts, Device } from '../device/device';
 import { PHONE_NOT_VERIFIED } from '../device/device';
+import type { DocTexts } from './commit';
+import {
+  commitDocuments,
+  commitTexts,
+  dropCommitRecord,
+  inLane,
+  noteText,
+  rollForwardInLane,
+} from './commit';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
-import { localCatchUp, localClear, localGet, localSet } from './localStore';
-import { clearPreferences, readPreference, writePreference } from './preferences';
+import { localCatchUp, localClear, localGet } from './localStore';
+import { clearPreferences, readPreference } from './preferences';
 
 const ISSUE_LETTER: Record<DocName, string> = {
   ledger: 'L',
@@ -20,90 +29,22 @@ export function storageIssueNotice(name: DocName): string {
   return `Storage issue (${ISSUE_LETTER[name]}). App cannot be started.`;
 }
 
-type Queues = Record<DocName, Promise<unknown>>;
-const queues = new WeakMap<Device, Queues>();
-
-function queuesOf(device: Device): Queues {
-  let found = queues.get(device);
-  if (!found) {
-    const idle = Promise.resolve();
-    found = { ledger: idle, transactions: idle, error: idle, settings: idle };
-    queues.set(device, found);
-  }
-  return found;
-}
-
-/** Runs `task` after every earlier task of the named documents; a failed task never blocks the queue. */
-function enqueue<T>(device: Device, names: readonly DocName[], task: () => Promise<T>): Promise<T> {
-  const own = queuesOf(device);
-  const run = Promise.all(names.map((name) => own[name])).then(task);
-  const settled = run.catch(() => undefined);
-  for (const name of names) own[name] = settled;
-  return run;
-}
-
-function encode(device: Device, name: DocName): string | null {
-  try {
-    const text: unknown = JSON.stringify(device.docs[name]);
-    return typeof text === 'string' ? text : null;
-  } catch {
-    return null;
-  }
-}
-
-async function writeFileCopy(device: Device, name: DocName, text: string): Promise<boolean> {
-  try {
-    await device.platform.documents.writeText(DOC_FILES[name], text);
-    device.copies[name].file = text;
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function writePreferenceCopy(device: Device, name: DocName, text: string): Promise<boolean> {
-  const written = await writePreference(device, name, text);
-  if (written.ok) device.copies[name].preference = text;
-  return written.ok;
-}
-
-async function writeLocalCopy(device: Device, name: DocName, text: string): Promise<boolean> {
-  const written = await localSet(device, name, text);
-  if (written) device.copies[name].local = text;
-  return written;
-}
-
 /**
- * Writes the document to its file, preference and local-store copy, in that
- * order. A failed write does not stop the later ones: the more copies hold the
- * new text, the likelier a repair keeps it. False when any write failed.
+ * Commits the document alone. True once its commit stands (a copy that could
+ * not be written is finished later); false when nothing could be stored.
  */
 export function saveDocument(device: Device, name: DocName): Promise<boolean> {
-  const text = encode(device, name);
-  if (text === null) return Promise.resolve(false);
-  return enqueue(device, [name], async () => {
-    const file = await writeFileCopy(device, name, text);
-    const preference = await writePreferenceCopy(device, name, text);
-    const local = await writeLocalCopy(device, name, text);
-    return file && preference && local;
-  }).catch(() => false);
+  return commitDocuments(device, [name]);
 }
 
-/**
- * Saves all four documents as a first install does: every file, then every
- * preference copy, then every local-store copy. False when any write failed.
- */
+/** Commits all four documents as one unit, as a first install does. */
 export function saveAllDocuments(device: Device): Promise<boolean> {
-  const texts = DOC_NAMES.map((name) => [name, encode(device, name)] as const);
-  if (texts.some(([, text]) => text === null)) return Promise.resolve(false);
-  const ready = texts as (readonly [DocName, string])[];
-  return enqueue(device, DOC_NAMES, async () => {
-    let ok = true;
-    for (const [name, text] of ready) ok = (await writeFileCopy(device, name, text)) && ok;
-    for (const [name, text] of ready) ok = (await writePreferenceCopy(device, name, text)) && ok;
-    for (const [name, text] of ready) ok = (await writeLocalCopy(device, name, text)) && ok;
-    return ok;
-  }).catch(() => false);
+  return commitDocuments(device, DOC_NAMES);
+}
+
+/** Rolls a commit record left by a killed run forward, before any copy is compared. */
+export function rollForward(device: Device): Promise<void> {
+  return inLane(device, () => rollForwardInLane(device)).catch(() => undefined);
 }
 
 /** Creates each missing document file empty. A file that cannot be created reads as empty later. */
@@ -140,8 +81,9 @@ async function readCopiesOf(device: Device, name: DocName): Promise<void> {
 
 /** Reads all three copies of all four documents into `device.copies`; missing values read as "". */
 export async function readCopies(device: Device): Promise<void> {
+  await rollForward(device);
   for (const name of DOC_NAMES) {
-    await enqueue(device, [name], () => readCopiesOf(device, name)).catch(() => undefined);
+    await inLane(device, () => readCopiesOf(device, name)).catch(() => undefined);
   }
 }
 
@@ -182,37 +124,43 @@ export function decodeStoredDocuments(device: Device): boolean {
     (decoded as Record<DocName, unknown>)[name] = list;
   }
   Object.assign(device.docs, decoded);
-  return true;
-}
-
-async function repairDocument(device: Device, name: DocName): Promise<boolean> {
-  await readCopiesOf(device, name);
-  const { file: f, preference: p, local: l } = device.copies[name];
-  // A failed repair write still leaves the majority intact: the document
-  // counts as whole and the next repair tries the write again.
-  if (f === p && f === l) return true;
-  if (f === p) await writeLocalCopy(device, name, f);
-  else if (f === l) await writePreferenceCopy(device, name, f);
-  else if (l === p) await writeFileCopy(device, name, p);
-  else {
-    device.platform.notices.show(storageIssueNotice(name));
-    return false;
+  for (const name of DOC_NAMES) {
+    const text = majorityText(device.copies[name]);
+    if (text !== '') noteText(device, name, text);
   }
   return true;
 }
 
-/** Re-reads every copy and repairs by majority; false when some document has three different copies. */
+/** The majority text of a document, read afresh; null when its three copies all differ. */
+async function repairText(device: Device, name: DocName): Promise<string | null> {
+  await readCopiesOf(device, name);
+  const { file: f, preference: p, local: l } = device.copies[name];
+  if (f === p || f === l) return f;
+  if (l === p) return p;
+  device.platform.notices.show(storageIssueNotice(name));
+  return null;
+}
+
+/**
+ * Rolls a stored commit forward, re-reads every copy and repairs by majority;
+ * false when some document has three different copies. The rewrites of all
+ * documents go as one commit.
+ */
 export async function repairStore(device: Device): Promise<boolean> {
   // The local-store copies are compared as they stand in memory, so first
   // bring a file that a failed write left behind up to date.
   await localCatchUp(device);
+  await rollForward(device);
+  const repairs: DocTexts = {};
   let whole = true;
   for (const name of DOC_NAMES) {
-    const repaired = await enqueue(device, [name], () => repairDocument(device, name)).catch(
-      () => false,
-    );
-    whole = repaired && whole;
+    const text = await inLane(device, () => repairText(device, name)).catch(() => null);
+    if (text === null) whole = false;
+    else repairs[name] = text;
   }
+  // A failed repair write still leaves the majority intact: the document
+  // counts as whole and the next repair tries the write again.
+  await commitTexts(device, repairs);
   return whole;
 }
 
@@ -222,7 +170,9 @@ export async function repairStore(device: Device): Promise<boolean> {
  * running cannot write the old documents back into the cleared store.
  */
 export async function clearStore(device: Device): Promise<void> {
-  await enqueue(device, DOC_NAMES, async () => {
+  await inLane(device, async () => {
+    // Removed first: a record rolled forward later would bring the old documents back.
+    await dropCommitRecord(device);
     for (const name of DOC_NAMES) {
       try {
         await device.platform.documents.delete(DOC_FILES[name]);

@@ -199,6 +199,19 @@ export function derivePlainSlot(profile: SealProfile, slot: number): Uint8Array 
   return values;
 }
 
+/** The first `count` values of the plain slot, without deriving the rest (the stream has prefixes). */
+export function derivePlainPrefix(profile: SealProfile, slot: number, count: number): Uint8Array {
+  if (isIndexSlot(slot)) {
+    const bytes = stream(profile.tableSeed, TABLE_DOMAIN, slot, Math.ceil(count / 4) * 3);
+    const values = base64Values(bytes).slice(0, count);
+    bytes.fill(0);
+    return values;
+  }
+  const values = stream(profile.tableSeed, TABLE_DOMAIN, slot, count);
+  for (let i = 0; i < values.length; i += 1) values[i] = values[i]! & 63;
+  return values;
+}
+
 const pads = new WeakMap<SealProfile, Map<number, Uint8Array>>();
 /** A rotation needs two pads at once; older ones are dropped to spare memory. */
 const PADS_KEPT = 3;

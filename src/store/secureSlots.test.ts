@@ -10,6 +10,7 @@ import type { SecureStore } from '../platform/ports';
 import { createMemoryPlatform } from '../platform/memory';
 import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';
 import {
+  readTableChars,
   readTableSlot,
   rotateMaterial,
   scramble,
@@ -277,5 +278,74 @@ describe('rotateMaterial', () => {
     for (const slot of TABLE) {
       expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
     }
+  });
+});
+
+describe('readTableChars', () => {
+  const positions = [0, 1, 17, 4000, SLOT_LENGTH - 1];
+
+  it('gives the plain characters at the positions, reading each slot from the store once', async () => {
+    let reads = 0;
+    const { device } = await installed('chars', (inner) => ({
+      ...inner,
+      read: (key) => {
+        reads += 1;
+        return inner.read(key);
+      },
+    }));
+    // The first read of a run checks every slot once; count from after it.
+    await readTableChars(device, 4, [0]);
+    reads = 0;
+    for (const slot of [3, 21, 40]) {
+      const plain = plainText(device, slot);
+      const expected = positions.map((at) => plain[at]).join('');
+      expect(await readTableChars(device, slot, positions)).toBe(expected);
+    }
+    const afterFirst = reads;
+    for (const slot of [3, 21, 40]) await readTableChars(device, slot, positions);
+    // The three slots once each, then nothing more.
+    expect(afterFirst).toBe(3);
+    expect(reads).toBe(afterFirst);
+  });
+
+  it('drops what it holds when a rotation writes new slot values', async () => {
+    const { device, stored } = await installed('chars');
+    const before = await readTableChars(device, 5, positions);
+    const old = stored.get('5');
+    expect(await rotateMaterial(device)).toBe(true);
+    expect(stored.get('5')).not.toBe(old);
+    expect(await readTableChars(device, 5, positions)).toBe(before);
+    // Held from before the rotation, slot 6 would still read; dropped, it reads as missing.
+    await readTableChars(device, 6, positions);
+    expect(await rotateMaterial(device)).toBe(true);
+    stored.delete('6');
+    expect(await readTableChars(device, 6, positions)).toBe('');
+  });
+
+  it.each<[string, number, number[]]>([
+    ['slot 2', 2, [0]],
+    ['slot 43', 43, [0]],
+    ['a position past the end', 3, [SLOT_LENGTH]],
+    ['a negative position', 3, [-1]],
+  ])('gives the empty text for %s', async (_, slot, at) => {
+    const { device } = await installed('chars');
+    expect(await readTableChars(device, slot, at)).toBe('');
+  });
+});
+
+describe('a rotation cut off mid-way', () => {
+  it('is mended before the first seal of the next run: every slot reads as the table again', async () => {
+    const { platform, device, stored } = await installed('mend');
+    // Slots 3 to 9 re-scrambled under the next material, slot "2" still the old one.
+    const next = stored.get('42')!;
+    const window = scramblingWindow(device, next);
+    for (let slot = 3; slot < 10; slot += 1) {
+      stored.set(String(slot), scramble(plainText(device, slot), window));
+    }
+    const again = createDevice(platform);
+    again.rawDeviceId = 'mend';
+    expect(await readTableChars(again, 5, [0, 1, 2])).toBe(plainText(device, 5).slice(0, 3));
+    for (const slot of TABLE)
+      expect(await readTableSlot(again, slot)).toBe(plainText(device, slot));
   });
 });

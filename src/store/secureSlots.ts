@@ -13,6 +13,7 @@ import {
   PAD_COUNT,
   SLOT_BYTES,
   SLOT_LENGTH,
+  derivePlainPrefix,
   derivePlainSlot,
   isUsableProfile,
   padValues,
@@ -192,7 +193,13 @@ function exclusive<T>(device: Device, work: () => Promise<T>, failed: T): Promis
   const run = (async () => {
     if (before) await before;
     await Promise.allSettled(reads);
-    return work();
+    // The slots get new scrambled values: what the cache holds is stale from here on.
+    caches.delete(device);
+    try {
+      return await work();
+    } finally {
+      caches.delete(device);
+    }
   })().catch(() => failed);
   lock.writer = run;
   void run.finally(() => {
@@ -222,6 +229,105 @@ export function readTableSlot(device: Device, slot: number): Promise<string> {
     if (!window) return '';
     const stored = await readSlot(device, slot);
     return (stored !== null && unscrambleStored(stored, window)) || '';
+  });
+}
+
+/**
+ * What the seal path keeps for the run: the window of the material and the
+ * scrambled slot texts as stored (they are what is at rest anyway). No plain
+ * table text is kept; writers drop the cache when they start and when they end.
+ */
+interface SlotCache {
+  window: Uint8Array;
+  slots: Map<number, string>;
+}
+const caches = new WeakMap<Device, SlotCache>();
+
+async function cacheOf(device: Device): Promise<SlotCache | null> {
+  const found = caches.get(device);
+  if (found) return found;
+  const material = await readSlot(device, MATERIAL_SLOT);
+  const window = material === null ? null : windowOf(device, material);
+  if (!window) return null;
+  // A writer that began meanwhile dropped the cache; whatever it left is newer.
+  const made: SlotCache = { window, slots: new Map() };
+  if (!lockOf(device).writer) caches.set(device, made);
+  return made;
+}
+
+const CHECKED_CHARS = 8;
+const mended = new WeakMap<Device, Promise<unknown>>();
+
+/**
+ * Once per run, before the first seal: a stored table slot that does not unscramble
+ * to the table under the material in slot "2" (a rotation or first install
+ * that was cut off mid-way) is written again from the derived table. The first
+ * characters of each slot are enough to tell.
+ */
+function mendOnce(device: Device): Promise<unknown> {
+  let run = mended.get(device);
+  if (!run) {
+    run = exclusive(
+      device,
+      async () => {
+        const profile = device.config.sealProfile;
+        const material = await readSlot(device, MATERIAL_SLOT);
+        const window = material === null ? null : windowOf(device, material);
+        if (!window) return;
+        for (const slot of TABLE_SLOTS) {
+          const stored = await readSlot(device, slot);
+          // A missing slot stays missing: no seal can be made without it.
+          if (stored === null) continue;
+          const values = textValues(stored.slice(0, CHECKED_CHARS));
+          const expected = derivePlainPrefix(profile, slot, CHECKED_CHARS);
+          const plain = values && unscrambleValues(values, window.subarray(0, CHECKED_CHARS));
+          const whole =
+            stored.length === SLOT_LENGTH && plain !== null && sameValues(plain, expected);
+          expected.fill(0);
+          plain?.fill(0);
+          if (!whole) await writeSlot(device, slot, scrambledTableSlot(device, slot, window));
+        }
+      },
+      undefined,
+    );
+    mended.set(device, run);
+  }
+  return run;
+}
+
+/**
+ * The plain characters of table slot k at the given positions, each one
+ * unscrambled on its own (the scrambling goes position by position); the
+ * empty text when the slot cannot be read or a position lies outside it.
+ */
+export async function readTableChars(
+  device: Device,
+  slot: number,
+  positions: readonly number[],
+): Promise<string> {
+  await mendOnce(device);
+  return shared(device, async () => {
+    if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return '';
+    const cache = await cacheOf(device);
+    if (!cache) return '';
+    let stored = cache.slots.get(slot);
+    if (stored === undefined) {
+      const read = await readSlot(device, slot);
+      if (read === null) return '';
+      stored = read;
+      if (caches.get(device) === cache) cache.slots.set(slot, stored);
+    }
+    const { window } = cache;
+    if (stored.length !== window.length) return '';
+    let chars = '';
+    for (const at of positions) {
+      const code = stored.charCodeAt(at);
+      if (!(code < 256)) return '';
+      const plain = UNSCRAMBLED[(code << 6) | window[at]!]!;
+      if (plain === 0) return '';
+      chars += String.fromCharCode(plain);
+    }
+    return chars;
   });
 }
 

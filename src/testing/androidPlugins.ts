@@ -5,6 +5,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { base64 } from '@scure/base';
 import type { AppStatePlugin } from '../platform/android/lifecycle';
 import type { DeviceIdPlugin } from '../platform/android/deviceId';
+import type { CommitFilesPlugin } from '../platform/android/commitLog';
 import type { FilesPlugin } from '../platform/android/documents';
 import type { NativeSimCard, SimCardsPlugin, SntpPlugin } from '../platform/android/plugins';
 import type { PrefsPlugin } from '../platform/android/preferences';
@@ -19,7 +20,7 @@ function refuseWhenFull(disk: DiskFault): void {
   if (disk.full) throw new Error('ENOSPC (No space left on device)');
 }
 
-export function fakeFilesystem(disk: DiskFault = { full: false }): FilesPlugin {
+export function fakeFilesystem(disk: DiskFault = { full: false }): FilesPlugin & CommitFilesPlugin {
   const files = new Map<string, string>();
   const missing = (path: string) =>
     Promise.reject(new Error(`'stat' failed because file at '${path}' does not exist.`));
@@ -48,6 +49,13 @@ export function fakeFilesystem(disk: DiskFault = { full: false }): FilesPlugin {
       return { uri: path };
     },
     deleteFile: ({ path }) => (files.delete(path) ? Promise.resolve() : missing(path)),
+    rename: async ({ from, to }) => {
+      await Promise.resolve();
+      const text = files.get(from);
+      if (text === undefined) return missing(from);
+      files.set(to, text);
+      files.delete(from);
+    },
   };
 }
 

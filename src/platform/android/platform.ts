@@ -8,6 +8,7 @@ import type { Platform } from '../ports';
 import type { CameraFeed } from '../web/camera';
 import { openWebcam } from '../web/camera';
 import { createTimers, scaledDelay } from '../web/clock';
+import { createAndroidCommitLog } from './commitLog';
 import { createAndroidDeviceId } from './deviceId';
 import { createAndroidDocuments } from './documents';
 import type { AndroidAppStates } from './lifecycle';
@@ -34,6 +35,7 @@ export function createAndroidPhone(showNotice: (text: string) => void): AndroidP
     documents: createAndroidDocuments(Filesystem),
     preferences: createAndroidPreferences(Preferences),
     secure: createAndroidSecureStore(SecureStorage),
+    commitLog: createAndroidCommitLog(Filesystem),
     deviceId: createAndroidDeviceId(Device),
     sim: createAndroidSim(SimCards),
     ntp: createAndroidNtp(Sntp),

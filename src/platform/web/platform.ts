@@ -6,6 +6,7 @@ import type { CameraFeed } from './camera';
 import { openCamera } from './camera';
 import type { SimClock } from './clock';
 import { createSimClock, createTimers, scaledDelay } from './clock';
+import { createWebCommitLog } from './commitLog';
 import { createWebDocuments } from './documents';
 import type { AppStates } from './lifecycle';
 import { createAppStates } from './lifecycle';
@@ -88,6 +89,7 @@ export function createWebPhone(
     documents: createWebDocuments(profile.store),
     preferences: createWebPreferences(profile.store),
     secure: createWebSecureStore(profile.store),
+    commitLog: createWebCommitLog(profile.store),
     deviceId,
     sim,
     ntp,

@@ -3,6 +3,7 @@
 // camera, storage.
 
 import { useEffect, useRef, useState } from 'react';
+import { removeWebCommitLog } from '../../platform/web/commitLog';
 import { removeWebDocuments } from '../../platform/web/documents';
 import { removeWebPreferences } from '../../platform/web/preferences';
 import type { CameraSource } from '../../platform/web/profile';
@@ -84,6 +85,7 @@ function PhonePanel({
     await removeWebDocuments(ns);
     await removeWebPreferences(ns);
     await removeWebSecureStore(ns);
+    removeWebCommitLog(ns);
     reload();
   };
 
