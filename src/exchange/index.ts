@@ -10,3 +10,6 @@ export { acceptLetsGo, acceptThanks, createLetsGo } from '../tasks/referral';
 export { checkReferralEligibility } from '../tasks/eligibility';
 export { evaluateTaskReward } from '../tasks/rewards';
 export { TASK_CATALOGUE } from '../tasks/catalogue';
+export { formatAmount, qrLinkPrefix } from './codeText';
+export { currentLedger, currentSettings } from '../store/documents';
+export { recordPeerOutcome } from '../store/peers';
