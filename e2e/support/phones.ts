@@ -24,6 +24,16 @@ export interface TwoPhones {
   b: SimPhone;
 }
 
+// Every notice a phone reports to the simulator, in order, per storage name.
+const RECORD_PHONE_NOTICES = `
+  window.__phoneNotices = {};
+  window.addEventListener('message', (event) => {
+    const data = event.data;
+    if (!data || data.vunkPhone !== 1 || !data.report || data.report.type !== 'notice') return;
+    (window.__phoneNotices[data.store] ??= []).push(data.report.text);
+  });
+`;
+
 const NUMBERS = { A: '+4915100000001', B: '+4915100000002' } as const;
 
 export async function openTwoPhones(
@@ -36,6 +46,7 @@ export async function openTwoPhones(
     colorScheme: options.colorScheme ?? 'light',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+  await context.addInitScript(RECORD_PHONE_NOTICES);
   const page = await context.newPage();
   await page.goto(base);
   await page.locator('section[data-phone="B"] iframe').waitFor();
@@ -132,7 +143,22 @@ export function clipboardText(phone: SimPhone): Promise<string> {
 }
 
 export function noticesOf(phone: SimPhone): Promise<string[]> {
-  return phone.page.locator(`section[data-phone="${phone.key}"] .sim-notices li`).allTextContents();
+  return phone.page.evaluate(
+    (store) =>
+      (window as unknown as { __phoneNotices: Record<string, string[]> }).__phoneNotices[store] ??
+      [],
+    phone.store,
+  );
+}
+
+/** Runs `act` and returns the first notice the phone shows after it. */
+export async function nextNotice(phone: SimPhone, act: () => Promise<void>): Promise<string> {
+  const before = (await noticesOf(phone)).length;
+  await act();
+  await expect
+    .poll(async () => (await noticesOf(phone)).length, { timeout: 20_000 })
+    .toBeGreaterThan(before);
+  return (await noticesOf(phone))[before] ?? '';
 }
 
 export async function waitForNoticeOn(phone: SimPhone, text: string): Promise<void> {
