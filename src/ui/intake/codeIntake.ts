@@ -5,7 +5,8 @@
 import type { Device } from '../../app/device';
 import type { ExchangeResult } from '../../exchange';
 import { MSG, qrLinkPrefix, recordPeerOutcome } from '../../exchange';
-import { returnHome, showNotice, waitOutPunishment } from '../services/operations';
+import { SOUND_SENT } from '../assets';
+import { playSound, returnHome, showNotice, waitOutPunishment } from '../services/operations';
 import { shellOf } from '../services/shell';
 
 export const EMPTY_FIELD_NOTICE =
@@ -17,10 +18,13 @@ const MAX_LENGTH = 180;
 
 export type Success = Extract<ExchangeResult, { ok: true }>;
 
+export type NextPage =
+  'PaymentTextPage' | 'PaymentQrPage' | 'RequestTextPage' | 'RequestQrPage' | 'GetSummaryPage';
+
 export interface IntakeRoute {
   accept: (device: Device, code: string) => Promise<ExchangeResult>;
-  /** The member's success steps for a code of this kind. */
-  success: (device: Device, result: Success) => Promise<void>;
+  /** The page that follows success. */
+  next: NextPage;
   /** Refusals after which the app goes home at once instead of after 5 seconds. */
   homeAtOnce?: readonly string[];
 }
@@ -42,6 +46,8 @@ export interface IntakeView {
   processing: () => void;
   /** The operation took the code: a scanner page releases its camera. */
   accepted?: () => void;
+  /** Opens the page that follows success. */
+  open: (next: NextPage, result: Success) => Promise<void>;
 }
 
 export type IntakeEnd = 'refused' | 'next page' | 'home';
@@ -95,8 +101,9 @@ async function intake(
 
   const result = await route.accept(device, code);
   if (result.ok) {
+    await recordSuccess(device, row, route, result);
     view.accepted?.();
-    await route.success(device, result);
+    await view.open(route.next, result);
     return 'next page';
   }
   await handleFailure(device, row, route, result);
@@ -128,14 +135,22 @@ async function handleFailure(
   await returnHome(device);
 }
 
-/** The success the spender's pages record: the receiver was paid. */
-export function recordPaid(device: Device, result: Success): Promise<void> {
-  return recordPeerOutcome(device, 0, 1, result.to, 0, 0, 0, result.amount).catch(() => undefined);
-}
-
-/** The success the receiver's pages record: the amount came in from the payer. */
-export function recordReceived(device: Device, result: Success): Promise<void> {
-  return recordPeerOutcome(device, 0, 1, result.from, 0, 0, result.amount, 0).catch(
-    () => undefined,
-  );
+/**
+ * A spender's page sounds the payment and records the paid receiver; a receiver's
+ * page records the payer once the amount came in (a taken offer records nothing yet).
+ */
+async function recordSuccess(
+  device: Device,
+  row: IntakeRow,
+  route: IntakeRoute,
+  result: Success,
+): Promise<void> {
+  if (row.side === 'spender') {
+    playSound(device, SOUND_SENT);
+    await recordPeerOutcome(device, 0, 1, result.to, 0, 0, 0, result.amount).catch(() => undefined);
+  } else if (route.next === 'GetSummaryPage') {
+    await recordPeerOutcome(device, 0, 1, result.from, 0, 0, result.amount, 0).catch(
+      () => undefined,
+    );
+  }
 }

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useDevice } from '../services/hooks';
 import type { IntakeRow } from './codeIntake';
 import { takeCode } from './codeIntake';
+import { openNextPage } from './nextPage';
 
 /** A refused scan is not taken again this soon, or a still camera would repeat the notice. */
 export const REFUSED_SCAN_QUIET_MS = 3000;
@@ -40,6 +41,7 @@ export function useCodeIntake(
         refused: () => hooks.current.onRefused?.(),
         processing: () => setChecked(true),
         accepted: () => hooks.current.onAccepted?.(),
+        open: (next, result) => openNextPage(device, next, result),
       }).then((end) => {
         if (end === 'refused' && row.by === 'scan') {
           quiet.current = { text, untilMs: performance.now() + REFUSED_SCAN_QUIET_MS };
