@@ -26,6 +26,7 @@ import {
   waitForTitle,
 } from './support/phones';
 import { launch } from './support/browser';
+import { referralCode } from './support/referral';
 
 const base = inject('baseUrl');
 let browser: Browser;
@@ -317,5 +318,27 @@ describe('leaving a page with a code to pass on', () => {
     const offers = (await records(b)).filter((r) => r.latestStatus === 's3ASet');
     expect(offers.map((r) => r.code3.startsWith('++YouGet'))).toEqual([true, true]);
     expect(offers.some((r) => r.code3 === offer)).toBe(true);
+  });
+});
+
+describe('referral code', () => {
+  it('pasted on GET: the return code on "GET/RESPOND", without the pulsing button', async () => {
+    const { a } = await fresh();
+    const letsGo = await referralCode();
+    await homeTap(a, 'GET');
+    await waitForTitle(a, 'GET');
+    await tapAction(a, 'paste');
+    await waitForTitle(a, 'GET');
+    await paste(a, letsGo);
+    await tap(a, 'VALIDATE CODE');
+    await waitForTitle(a, 'GET/RESPOND');
+    expect(await top(a).locator('.vunk-amount-line .vunk-amount').textContent()).toBe('1,000.00');
+    expect(await top(a).locator('.vunk-line').first().textContent()).toBe(
+      'for ReferralCode_REFER_1000_beta',
+    );
+    expect(await cardCode(a)).toMatch(/^\+\+Thanks_vunk_forReferralCode\*FROM\+4915100000099\*/);
+    expect(await top(a).locator('.vunk-pulse').count()).toBe(0);
+    await tap(a, 'COPY CODE TO CLIPBOARD');
+    expect(await homeAmount(a)).toBe('1,100.00');
   });
 });
