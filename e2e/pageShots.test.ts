@@ -41,8 +41,9 @@ describe.skipIf(folder === '')('screenshots of the exchange pages', () => {
     async (scheme) => {
       const { context, a, b } = await openTwoPhones(browser, base, { colorScheme: scheme });
       const shot = async (phone: SimPhone, name: string) => {
-        // Let the QR picture, the fonts and the pulsing button settle.
-        await phone.page.waitForTimeout(600);
+        // Let the QR picture and the fonts settle, and a pulsing button fade in.
+        const pulsing = (await top(phone).locator('.vunk-pulse').count()) > 0;
+        await phone.page.waitForTimeout(pulsing ? 4200 : 600);
         await phone.page
           .locator(`section[data-phone="${phone.key}"] iframe`)
           .screenshot({ path: `${folder}/${name}-${scheme}.png` });

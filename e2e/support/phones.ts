@@ -4,7 +4,6 @@
 
 import QRCode from 'qrcode';
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { makeConfig } from '../../src/app/config';
 
 export const QR_PREFIX = `https://${makeConfig().webHostAscii}/?`;
@@ -77,15 +76,33 @@ export function frameOf(phone: SimPhone): Frame {
   return frame;
 }
 
+/** Polls `read` until `done` holds for its value; fails after `timeoutMs`. Works outside tests too. */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last ${String(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The page on top of the phone's page stack. */
 export function top(phone: SimPhone): Locator {
   return phone.ui.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export async function waitForTitle(phone: SimPhone, title: string): Promise<void> {
-  await expect
-    .poll(() => top(phone).locator('.vunk-title').first().textContent(), { timeout: 20_000 })
-    .toBe(title);
+  await until(
+    `title ${title}`,
+    () => top(phone).locator('.vunk-title').first().textContent(),
+    (text) => text === title,
+  );
   // The page transition has ended once every page below is hidden.
   const settled = () =>
     phone.ui
@@ -93,13 +110,15 @@ export async function waitForTitle(phone: SimPhone, title: string): Promise<void
       .evaluate(
         (nav) => [...nav.children].filter((c) => !c.classList.contains('ion-page-hidden')).length,
       );
-  await expect.poll(settled).toBe(1);
+  await until('the page transition', settled, (shown) => shown === 1);
 }
 
 export async function waitForHome(phone: SimPhone): Promise<void> {
-  await expect
-    .poll(() => phone.ui.locator('ion-nav > .ion-page').count(), { timeout: 20_000 })
-    .toBe(1);
+  await until(
+    'the home page',
+    () => phone.ui.locator('ion-nav > .ion-page').count(),
+    (pages) => pages === 1,
+  );
   await phone.ui.locator('[data-start-page] .vunk-amount-current').waitFor();
 }
 
@@ -131,7 +150,11 @@ export function codeField(phone: SimPhone): Locator {
 
 export async function paste(phone: SimPhone, text: string): Promise<void> {
   await codeField(phone).fill(text);
-  await expect.poll(() => codeField(phone).inputValue()).toBe(text);
+  await until(
+    'the pasted text',
+    () => codeField(phone).inputValue(),
+    (v) => v === text,
+  );
 }
 
 export async function cardCode(phone: SimPhone): Promise<string> {
@@ -155,14 +178,20 @@ export function noticesOf(phone: SimPhone): Promise<string[]> {
 export async function nextNotice(phone: SimPhone, act: () => Promise<void>): Promise<string> {
   const before = (await noticesOf(phone)).length;
   await act();
-  await expect
-    .poll(async () => (await noticesOf(phone)).length, { timeout: 20_000 })
-    .toBeGreaterThan(before);
+  await until(
+    'a notice',
+    () => noticesOf(phone),
+    (all) => all.length > before,
+  );
   return (await noticesOf(phone))[before] ?? '';
 }
 
 export async function waitForNoticeOn(phone: SimPhone, text: string): Promise<void> {
-  await expect.poll(() => noticesOf(phone), { timeout: 20_000 }).toContain(text);
+  await until(
+    `the notice ${text}`,
+    () => noticesOf(phone),
+    (all) => all.includes(text),
+  );
 }
 
 export async function homeAmount(phone: SimPhone): Promise<string> {

@@ -69,6 +69,7 @@ export async function takeCode(
   text: string,
   view: IntakeView,
 ): Promise<IntakeEnd> {
+  performance.mark('vunk:intake');
   try {
     return await intake(device, row, text, view);
   } catch {
@@ -99,7 +100,9 @@ async function intake(
   const route = Object.hasOwn(row.routes, code.slice(0, 8)) ? row.routes[code.slice(0, 8)] : null;
   if (!route) return refuse(device, view, row.wrongKind);
 
+  const acceptedFrom = performance.now();
   const result = await route.accept(device, code);
+  performance.measure('vunk:operation', { start: acceptedFrom });
   if (result.ok) {
     await recordSuccess(device, row, route, result);
     view.accepted?.();
