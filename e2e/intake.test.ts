@@ -294,3 +294,31 @@ describe('entry fields on the exchange pages', () => {
     await waitForHomeBack(a);
   });
 });
+
+describe('code creation on the start pages', () => {
+  it.each([
+    { page: 'ASK', amount: '', subject: '', notice: 'enter both amount and subject ' },
+    { page: 'ASK', amount: '3', subject: '', notice: 'enter a short subject ' },
+    { page: 'ASK', amount: '', subject: 'tea', notice: 'enter an amount' },
+    { page: 'ASK', amount: '.', subject: 'tea', notice: 'enter an amount' },
+    {
+      page: 'SPEND',
+      amount: '11',
+      subject: 'tea',
+      notice: 'Amount is too high. Limited to 10.00 during first day.',
+    },
+  ] as const)(
+    '$page with amount "$amount" and subject "$subject": "$notice", the page stays',
+    async ({ page, amount, subject, notice }) => {
+      await homeTap(a, page);
+      const title = page === 'ASK' ? 'ASK' : 'SPEND NOW';
+      await waitForTitle(a, title);
+      await typeFields(a, amount, subject);
+      expect(await nextNotice(a, () => tapAction(a, 'qr code creation'))).toBe(notice);
+      // The button is back for a correction.
+      await top(a).locator('ion-button[data-action="qr code creation"]').waitFor();
+      expect(await top(a).locator('.vunk-title').first().textContent()).toBe(title);
+      await waitForHomeBack(a);
+    },
+  );
+});
