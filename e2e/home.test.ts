@@ -75,12 +75,14 @@ describe('home page', () => {
   });
 
   it.each([
-    { button: 'ASK', page: 'AskStartPage', close: 'back arrow' },
-    { button: 'SPEND', page: 'SpendStartPage', close: 'system Back' },
-    { button: 'GET', page: 'GetStartPage', close: 'back arrow' },
+    { button: 'ASK', page: 'ASK', close: 'back arrow' },
+    { button: 'SPEND', page: 'SPEND NOW', close: 'system Back' },
+    { button: 'GET', page: 'GET', close: 'back arrow' },
   ])('$button opens $page, closed by the $close', async ({ button, page: title, close }) => {
     await startBody(page).locator('ion-button', { hasText: button }).click();
-    const top = page.locator('.vunk-title', { hasText: title });
+    const top = page.locator('.ion-page:not(.ion-page-hidden) .vunk-title').getByText(title, {
+      exact: true,
+    });
     await top.waitFor();
     if (close === 'back arrow') await page.locator('ion-back-button').last().click();
     else await page.keyboard.press('Escape');

@@ -130,11 +130,15 @@ async function payAskFor(
   const reading = readAs(device, attempt, code, 'AskFor', 'toPhone');
   if ('refused' in reading) return reading.refused;
   const { fields } = reading;
-  // Paying one's own request would put two records of one exchange into one document.
-  if (fields?.toPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
+  // A request this device made itself: paying it would put two records of one
+  // exchange into one document. Phones may share a number, so the id decides.
+  const exchange = fields ? recordId(fields.exchangeId) : null;
+  const mine = device.docs.transactions.some(
+    (record) => record.id === exchange && record.type !== 'SPEND',
+  );
+  if (mine) return refuse(device, attempt, MSG.ownCode, 'SOFT');
 
   // 2. Reuse: the code text, or the same exchange under another spelling of the seal marker.
-  const exchange = fields ? recordId(fields.exchangeId) : null;
   const used = device.docs.transactions.some(
     (record) => record.type === 'SPEND' && (record.code2 === code || record.id === exchange),
   );

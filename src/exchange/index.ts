@@ -8,7 +8,7 @@ export { MSG } from './messages';
 export type { CreateResult, ExchangeResult, Severity } from './results';
 export { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
 export { evaluateTaskReward } from './rewardBooking';
-export { codeFromQr, qrContent } from './codeText';
+export { codeFromQr, qrContent, qrLinkPrefix } from './codeText';
 export { formatAmount } from '../store/amount';
 export { currentLedger, currentSettings } from '../store/documents';
 export { recordPeerOutcome } from '../store/peers';

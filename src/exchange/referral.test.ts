@@ -275,8 +275,8 @@ describe('acceptLetsGo', () => {
       arrange: (s) => s.letsGo.replace('_vunk_', '_vunq_'),
     },
     {
-      name: 'a referral code taken before, held by two records, with one error',
-      expected: { message: MSG.referralScanned, severity: 'SOFT', counted: true },
+      name: 'a referral code taken before, held by two records, with an error for each',
+      expected: { message: MSG.referralScanned, severity: 'SOFT', counted: 2 },
       arrange: async (s, taker) => {
         await acceptLetsGo(taker.device, s.letsGo);
         const list = taker.device.docs.transactions;
@@ -288,6 +288,16 @@ describe('acceptLetsGo', () => {
       expected: { message: MSG.referralScanned, severity: 'SOFT', counted: true },
       arrange: async (s, taker) => {
         await acceptLetsGo(taker.device, s.letsGo);
+        return respelt(s.letsGo);
+      },
+    },
+    {
+      name: 'a referral code taken before, re-spelt, held by two records, with an error for each',
+      expected: { message: MSG.referralScanned, severity: 'SOFT', counted: 2 },
+      arrange: async (s, taker) => {
+        await acceptLetsGo(taker.device, s.letsGo);
+        const list = taker.device.docs.transactions;
+        list.push(structuredClone(list.at(-1)!));
         return respelt(s.letsGo);
       },
     },

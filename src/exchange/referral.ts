@@ -146,15 +146,20 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   const recordTime = compactNow(device);
   if (!code.startsWith(LETS_GO_PREFIX)) return refuse(device, attempt, MSG.notValid, 'SOFT');
 
-  // 3. Reuse, counted once however many records hold the code. The same referral under
-  // another spelling of the seal marker would otherwise pay its amount again.
+  // 3. Reuse: one code error per record that holds the code. The same referral under
+  // another spelling of the seal marker would otherwise pay its amount again, so its
+  // records count alike.
   const parsed = parseCode(code, 'LetsGo');
   const fields = parsed.ok ? parsed.fields : null;
   const exchange = fields ? recordId(fields.exchangeId) : null;
-  const scanned = device.docs.transactions.some(
+  const holding = device.docs.transactions.filter(
     (record) => record.code3 === code || (record.type === 'REWARD' && record.id === exchange),
-  );
-  if (scanned) return refuse(device, attempt, MSG.referralScanned, burstSeverity(device));
+  ).length;
+  if (holding > 0) {
+    const severity = burstSeverity(device);
+    for (let i = 1; i < holding; i += 1) countCodeError(device);
+    return refuse(device, attempt, MSG.referralScanned, severity);
+  }
 
   // 4-5. Only a referral of a catalogue task, for its own amount, is plausible.
   const validUntil = fields ? readCompactStamp(fields.time) : null;

@@ -167,11 +167,15 @@ async function answerOffer(
   const reading = readAs(device, attempt, code, 'YouGet', 'fromPhone');
   if ('refused' in reading) return reading.refused;
   const { fields } = reading;
-  // Taking one's own offer would put two records of one exchange into one document.
-  if (fields?.fromPhone === own) return refuse(device, attempt, MSG.ownCode, 'SOFT');
+  // An offer this device made itself: taking it would put two records of one
+  // exchange into one document. Phones may share a number, so the id decides.
+  const exchange = fields ? recordId(fields.exchangeId) : null;
+  const mine = device.docs.transactions.some(
+    (record) => record.id === exchange && record.type === 'SPEND',
+  );
+  if (mine) return refuse(device, attempt, MSG.ownCode, 'SOFT');
 
   // 2. Reuse: the code text, or the same exchange under another spelling of the seal marker.
-  const exchange = fields ? recordId(fields.exchangeId) : null;
   const scanned = device.docs.transactions.some(
     (record) => record.code3 === code || record.id === exchange,
   );

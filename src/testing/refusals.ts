@@ -26,7 +26,8 @@ export function errorsOf(device: Device): number {
 export interface Refusal {
   message: string;
   severity: Severity;
-  counted: boolean;
+  /** Whether one code error was counted, or how many. */
+  counted: boolean | number;
 }
 
 /**
@@ -50,7 +51,9 @@ export async function expectRefusal(
     message: expected.message,
     severity: expected.severity,
   });
-  expect(errorsOf(device) - errors).toBe(expected.counted ? 1 : 0);
+  const counted =
+    typeof expected.counted === 'number' ? expected.counted : expected.counted ? 1 : 0;
+  expect(errorsOf(device) - errors).toBe(counted);
   expect(snapshot(device)).toBe(before);
   return result;
 }

@@ -2,6 +2,7 @@
 // notice, a tip that changes when tapped, and the footer.
 
 import { IonButton, IonCard } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';
@@ -10,15 +11,17 @@ import { UnitSign } from '../views/AmountLine';
 import { useDevice, useRebuild } from '../services/hooks';
 import { shellOf } from '../services/shell';
 import { homeView } from './homeView';
-import { PlaceholderPage } from './PlaceholderPage';
+import { AskStartPage } from './AskStartPage';
+import { GetStartPage } from './GetStartPage';
+import { SpendStartPage } from './SpendStartPage';
 import { drawTipIndex, tips } from './tips';
 
 export const HOUSEKEEPING_DELAY_MS = 2000;
 
-const PAGE_OF: Record<TransactionKind, string> = {
-  ASK: 'AskStartPage',
-  SPEND: 'SpendStartPage',
-  GET: 'GetStartPage',
+const PAGE_OF: Record<TransactionKind, () => ReactElement> = {
+  ASK: () => <AskStartPage />,
+  SPEND: () => <SpendStartPage />,
+  GET: () => <GetStartPage />,
 };
 
 export function HomePage() {
@@ -47,7 +50,7 @@ export function HomePage() {
 
   const start = async (kind: TransactionKind) => {
     if (!(await transactionStart(device, kind))) return;
-    await shell.pages.push(() => <PlaceholderPage title={PAGE_OF[kind]} />);
+    await shell.pages.push(PAGE_OF[kind]);
   };
 
   const view = homeView(device);

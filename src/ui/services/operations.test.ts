@@ -9,40 +9,8 @@ import { currentSettings } from '../../store/documents';
 import { installedPhone } from '../../testing/devices';
 import { SOUND_SENT } from '../assets';
 import { COPIED_NOTICE, copyCodeAndReturn, playSound, waitOutPunishment } from './operations';
-import type { Shell } from './shell';
+import { recordingShell } from './recordingShell';
 import { attachShell } from './shell';
-
-function recordingShell(options: { clipboard?: Promise<void>; play?: Promise<void> } = {}) {
-  const log: string[] = [];
-  const shell: Shell = {
-    pages: {
-      push: () => Promise.resolve(),
-      popToRoot: () => {
-        log.push('home');
-        return Promise.resolve();
-      },
-      pop: () => Promise.resolve(),
-      canGoBack: () => Promise.resolve(false),
-    },
-    overlay: { show: () => log.push('overlay on'), hide: () => log.push('overlay off') },
-    delay: (ms) => {
-      log.push(`wait ${ms}`);
-      return Promise.resolve();
-    },
-    writeClipboard: (text) => {
-      log.push(`clipboard ${text}`);
-      return options.clipboard ?? Promise.resolve();
-    },
-    play: (url) => {
-      log.push(`play ${url}`);
-      return options.play ?? Promise.resolve();
-    },
-    openCamera: () => Promise.reject(new Error('no camera')),
-    onStackChange: () => () => undefined,
-    onAppState: () => () => undefined,
-  };
-  return { shell, log };
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

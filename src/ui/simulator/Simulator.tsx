@@ -238,8 +238,13 @@ export function Simulator() {
         for (const [key, frame] of frames.current) {
           if (key === store) continue;
           try {
-            const canvas =
-              frame.contentDocument?.querySelector<HTMLCanvasElement>('canvas[data-code-qr]');
+            // The QR code of the page on top: pages below stay in the document, hidden.
+            const shown = [
+              ...(frame.contentDocument?.querySelectorAll<HTMLCanvasElement>(
+                'canvas[data-code-qr]',
+              ) ?? []),
+            ].filter((canvas) => canvas.closest('.ion-page-hidden') === null);
+            const canvas = shown.at(-1);
             if (canvas) return canvas;
           } catch {
             // A frame in the middle of loading.

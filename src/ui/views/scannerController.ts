@@ -128,6 +128,7 @@ export class ScannerController {
     const video = this.video;
     if (this.decoding || !video || video.readyState < 2 || video.videoWidth === 0) return;
     this.decoding = true;
+    const grabbedAt = performance.now();
     try {
       const scale = Math.min(1, MAX_FRAME_WIDTH / video.videoWidth);
       const width = Math.round(video.videoWidth * scale);
@@ -140,7 +141,11 @@ export class ScannerController {
       const texts = await decode(context.getImageData(0, 0, width, height));
       if (this.disposed || !this.feed) return;
       const fresh = firstSightings(this.seen, texts);
-      if (fresh.length > 0) this.detectListeners.forEach((listener) => listener(fresh));
+      if (fresh.length > 0) {
+        // For the timing figures: from the grabbed frame to the code read from it.
+        performance.measure('vunk:decode', { start: grabbedAt });
+        this.detectListeners.forEach((listener) => listener(fresh));
+      }
     } catch (error) {
       this.fail({ kind: 'genericError', detail: error instanceof Error ? error.message : '' });
     } finally {

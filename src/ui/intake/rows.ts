@@ -1,0 +1,64 @@
+// The four members of the code intake: which codes each page takes, with
+// which operation and channel word, its wrong-kind message and the page that
+// follows success.
+
+import {
+  acceptAskFor,
+  acceptGiveMe,
+  acceptHereIs,
+  acceptLetsGo,
+  acceptThanks,
+  acceptYouGet,
+  MSG,
+} from '../../exchange';
+import type { IntakeRoute, IntakeRow, NextPage } from './codeIntake';
+
+const route = (
+  accept: IntakeRoute['accept'],
+  next: NextPage,
+  homeAtOnce?: readonly string[],
+): IntakeRoute => ({ accept, next, homeAtOnce });
+
+export const SPEND_PASTE_ROW: IntakeRow = {
+  by: 'paste',
+  side: 'spender',
+  wrongKind: 'Here you can only enter codes starting with ++GiveMe_vunk or ++AskFor_vunk ',
+  routes: {
+    '++GiveMe': route((d, code) => acceptGiveMe(d, code, 'message'), 'PaymentTextPage'),
+    '++AskFor': route((d, code) => acceptAskFor(d, code, 'message'), 'PaymentTextPage'),
+  },
+};
+
+export const SPEND_SCAN_ROW: IntakeRow = {
+  by: 'scan',
+  side: 'spender',
+  wrongKind: 'Here you can only scan codes starting with ++GiveMe_vunk or ++AskFor_vunk ',
+  routes: {
+    '++GiveMe': route((d, code) => acceptGiveMe(d, code, 'qr'), 'PaymentQrPage'),
+    '++AskFor': route((d, code) => acceptAskFor(d, code, 'qr'), 'PaymentQrPage'),
+  },
+};
+
+export const COMPLETE_PASTE_ROW: IntakeRow = {
+  by: 'paste',
+  side: 'receiver',
+  wrongKind:
+    'Here you can only enter codes starting with ++YouGet_vunk, ++HereIs_vunk, ++LetsGo_vunk, or ++Thanks_vunk',
+  routes: {
+    '++YouGet': route((d, code) => acceptYouGet(d, code, 'txt'), 'RequestTextPage'),
+    '++HereIs': route(acceptHereIs, 'GetSummaryPage'),
+    // The referrer who pastes the own referral code is sent home at once.
+    '++LetsGo': route(acceptLetsGo, 'RequestTextPage', [MSG.ownCode]),
+    '++Thanks': route(acceptThanks, 'GetSummaryPage'),
+  },
+};
+
+export const COMPLETE_SCAN_ROW: IntakeRow = {
+  by: 'scan',
+  side: 'receiver',
+  wrongKind: 'Here you can only scan codes starting with ++YouGet_vunk or ++HereIs_vunk ',
+  routes: {
+    '++YouGet': route((d, code) => acceptYouGet(d, code, 'qr'), 'RequestQrPage'),
+    '++HereIs': route(acceptHereIs, 'GetSummaryPage'),
+  },
+};

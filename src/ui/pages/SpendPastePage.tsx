@@ -1,0 +1,26 @@
+// SPEND by pasting the receiver's text code (an AskFor or a GiveMe).
+
+import { useState } from 'react';
+import { SPEND_PASTE_ROW } from '../intake/rows';
+import { useCodeIntake } from '../intake/useCodeIntake';
+import { CodeTextField } from '../views/fields';
+import { Line, TextButton } from '../views/PageLines';
+import { HowItWorks, PageFrame } from '../views/PageFrame';
+
+export function SpendPastePage() {
+  const [text, setText] = useState('');
+  const intake = useCodeIntake(SPEND_PASTE_ROW, { onRefused: () => setText('') });
+  return (
+    <PageFrame title="SPEND NOW">
+      <Line text="BY PASTING TXT CODE" />
+      <CodeTextField value={text} onChange={setText} />
+      <TextButton
+        label="VALIDATE CODE"
+        size="250"
+        busy={intake.processing}
+        onClick={() => intake.take(text)}
+      />
+      <HowItWorks text="HOW IT WORKS: If someone has sent you vunk and you have received a vunk code (via SMS, email or WhatsApp), paste it here. Make sure that the two plus signs ('++') at the beginning and the two equal signs ('==') at the end are included." />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,25 @@
+// SPEND by scanning the receiver's QR code (an AskFor or a GiveMe).
+
+import { SPEND_SCAN_ROW } from '../intake/rows';
+import { useCodeIntake } from '../intake/useCodeIntake';
+import { useDevice } from '../services/hooks';
+import { CodeScannerView, usePageScanner } from '../views/CodeScannerView';
+import { Line, Processing } from '../views/PageLines';
+import { PageFrame } from '../views/PageFrame';
+
+export function SpendScanPage() {
+  const controller = usePageScanner(useDevice());
+  const intake = useCodeIntake(SPEND_SCAN_ROW, { onAccepted: () => controller?.dispose() });
+  return (
+    <PageFrame title="SPEND NOW">
+      <Line text="BY SCANNING QR" />
+      {controller && !intake.checked && (
+        <CodeScannerView
+          controller={controller}
+          onDetect={(texts) => intake.take(texts[0] ?? '')}
+        />
+      )}
+      {intake.processing && <Processing />}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,36 @@
+// A screen for tests of the page services: it does nothing but log what was
+// asked of it, in order; a test decides how the clipboard and the player answer.
+
+import type { Shell } from './shell';
+
+export function recordingShell(options: { clipboard?: Promise<void>; play?: Promise<void> } = {}) {
+  const log: string[] = [];
+  const shell: Shell = {
+    pages: {
+      push: () => Promise.resolve(),
+      popToRoot: () => {
+        log.push('home');
+        return Promise.resolve();
+      },
+      pop: () => Promise.resolve(),
+      canGoBack: () => Promise.resolve(false),
+    },
+    overlay: { show: () => log.push('overlay on'), hide: () => log.push('overlay off') },
+    delay: (ms) => {
+      log.push(`wait ${ms}`);
+      return Promise.resolve();
+    },
+    writeClipboard: (text) => {
+      log.push(`clipboard ${text}`);
+      return options.clipboard ?? Promise.resolve();
+    },
+    play: (url) => {
+      log.push(`play ${url}`);
+      return options.play ?? Promise.resolve();
+    },
+    openCamera: () => Promise.reject(new Error('no camera')),
+    onStackChange: () => () => undefined,
+    onAppState: () => () => undefined,
+  };
+  return { shell, log };
+}
