@@ -1,7 +1,8 @@
 // Goal: the app follows the URL-open events of Capacitor App on the built
 // phone page: a code of a kind no page takes is refused with the wrong-kind
-// message once the start-up is ready, and links that are no code links of the
-// app change nothing. Method: the events fed to the App plugin's web side.
+// message once the start-up is ready, a code of a kind a page takes opens that
+// paste page with the code filled in and not validated, and links that are no
+// code links of the app change nothing. Method: the events fed to the App plugin's web side.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LINK_WRONG_KIND } from '../src/app/appLinks';
@@ -35,7 +36,7 @@ function openUrl(page: Page, url: string): Promise<void> {
 }
 
 describe('code links on the simulated phone', () => {
-  it('refuses an unknown kind after start-up and ignores other links', async () => {
+  it('opens the paste page of a kind, refuses an unknown kind and ignores other links', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(phoneUrl(base, { device: 'e2e-links' }));
@@ -50,11 +51,24 @@ describe('code links on the simulated phone', () => {
 
     await openUrl(page, `https://example.org/?++Foobar_vunk_1.00_x==`);
     await openUrl(page, `https://${HOST}/`);
-    await openUrl(page, `https://${HOST}/?++HereIs_vunk_1.00_x==`);
     // A notice raised now would show within a few of its 200 ms turns.
     await page.waitForTimeout(1000);
     expect((await notices(page)).length).toBe(shown);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    const cases = [
+      { code: '++HereIs_vunk_1.00_x==', line: 'PASTE TO COMPLETE' },
+      { code: '++AskFor_vunk_1.00_x==', line: 'BY PASTING TXT CODE' },
+    ];
+    for (const { code, line } of cases) {
+      await openUrl(page, `https://${HOST}/?${code}`);
+      const top = page.locator('ion-nav > .ion-page').last();
+      await top.getByText(line, { exact: true }).waitFor();
+      await expect.poll(() => top.locator('textarea').inputValue()).toBe(code);
+      expect((await notices(page)).length).toBe(shown);
+      await top.locator('ion-back-button').click();
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    }
     await context.close();
   });
 });

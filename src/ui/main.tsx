@@ -18,6 +18,8 @@ import type { WebPhone } from '../platform/web/platform';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
+import { CompletePastePage } from './pages/CompletePastePage';
+import { SpendPastePage } from './pages/SpendPastePage';
 import { RootView } from './RootView';
 import { NoticeQueue } from './services/noticeQueue';
 import type { PageFactory, Shell } from './services/shell';
@@ -100,7 +102,10 @@ window.addEventListener('keydown', (event) => {
 
 // The paste pages a code link opens, each given the code; filled in where
 // those pages are made. Until then a code link only brings the app up.
-const linkPages: Partial<Record<IntakePage, (code: string) => PageFactory>> = {};
+const linkPages: Record<IntakePage, (code: string) => PageFactory> = {
+  SpendPastePage: (code) => () => <SpendPastePage code={code} />,
+  CompletePastePage: (code) => () => <CompletePastePage amount={0} mode="GET" code={code} />,
+};
 
 /** Runs `step` once the start-up is ready; never after a failed start-up. */
 function whenReady(target: Device, step: () => void): void {
@@ -118,8 +123,7 @@ function whenReady(target: Device, step: () => void): void {
 whenReady(device, () =>
   watchCodeLinks(CapacitorApp, device.config.webHostAscii, {
     open: (page, code) => {
-      const make = linkPages[page];
-      if (make) void shell.pages.push(make(code));
+      void shell.pages.push(linkPages[page](code));
     },
     refuse: (message) => notices.show(message),
   }),

@@ -11,9 +11,18 @@ import { CodeTextField } from '../views/fields';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 
-export function CompletePastePage({ amount, mode }: { amount: number; mode: 'GET' | 'ASK' }) {
+/** `code` fills the field, as a code link does; the user still validates it. */
+export function CompletePastePage({
+  amount,
+  mode,
+  code = '',
+}: {
+  amount: number;
+  mode: 'GET' | 'ASK';
+  code?: string;
+}) {
   const device = useDevice();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(code);
   const intake = useCodeIntake(COMPLETE_PASTE_ROW, { onRefused: () => setText('') });
   return (
     <PageFrame title={mode === 'ASK' ? 'ASK' : 'GET'}>

@@ -7,8 +7,9 @@ import { CodeTextField } from '../views/fields';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 
-export function SpendPastePage() {
-  const [text, setText] = useState('');
+/** `code` fills the field, as a code link does; the user still validates it. */
+export function SpendPastePage({ code = '' }: { code?: string }) {
+  const [text, setText] = useState(code);
   const intake = useCodeIntake(SPEND_PASTE_ROW, { onRefused: () => setText('') });
   return (
     <PageFrame title="SPEND NOW">
