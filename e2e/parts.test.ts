@@ -119,8 +119,11 @@ describe('entry fields', () => {
     const page = await partsPage();
     const input = page.locator('.vunk-code-field textarea');
     await input.fill('');
-    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    // The clipboard answers only a focused page; on a busy machine the write can land late.
+    await page.bringToFront();
     await input.focus();
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(pasted);
     await page.keyboard.press('Control+V');
     await expect.poll(() => input.inputValue()).toBe(kept);
     // The page's own copy of the text follows with the next render.
