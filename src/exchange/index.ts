@@ -10,3 +10,7 @@ export { acceptLetsGo, acceptThanks, createLetsGo } from '../tasks/referral';
 export { checkReferralEligibility } from '../tasks/eligibility';
 export { evaluateTaskReward } from '../tasks/rewards';
 export { TASK_CATALOGUE } from '../tasks/catalogue';
+export type { TaskDefinition } from '../tasks/catalogue';
+export { formatAmount } from './codeText';
+export { windowHolds } from '../tasks/conditions';
+export { runHousekeeping } from '../store/housekeeping';
