@@ -38,6 +38,7 @@ export interface ProfileParams {
   camera?: string;
   timeScale?: number;
   parts?: 0 | 1;
+  hooks?: 0 | 1;
 }
 
 export function phoneUrl(baseUrl: string, params: ProfileParams = {}): string {

@@ -85,6 +85,10 @@ device.markListeners.add(report);
 setInterval(report, 1000);
 report();
 
+if (profile.hooks) {
+  void import('./testHooks').then(({ installTestHooks }) => installTestHooks(device));
+}
+
 if (profile.parts) {
   void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
 }
