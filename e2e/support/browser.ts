@@ -1,10 +1,9 @@
 // Real Chromium for the browser tests: Debian's chromium (PATH or
 // CHROMIUM_PATH), never a downloaded browser; helpers to open a phone page.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium';
 
 const FLAGS = [
   '--disable-gpu',
@@ -16,9 +15,7 @@ const FLAGS = [
 ];
 
 export function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return ensureChromium();
 }
 
 export function launch(extraFlags: string[] = []): Promise<Browser> {
