@@ -86,7 +86,7 @@ setInterval(report, 1000);
 report();
 
 if (profile.hooks) {
-  void import('./testHooks').then(({ installTestHooks }) => installTestHooks(device));
+  void import('./testHooks').then(({ installTestHooks }) => installTestHooks(device, phone.clock));
 }
 
 if (profile.parts) {

@@ -15,6 +15,7 @@ import {
   runHousekeeping,
 } from '../exchange';
 import type { CreateResult, ExchangeResult } from '../exchange';
+import { returnHome } from './services/operations';
 
 export interface PhoneHooks {
   createAskFor(amount: number, subject: string): Promise<CreateResult>;
@@ -28,6 +29,12 @@ export interface PhoneHooks {
   runHousekeeping(): Promise<boolean>;
   /** The in-memory transactions document, as plain data. */
   transactions(): unknown[];
+  /** The current settings entry, as plain data. */
+  settings(): unknown;
+  /** Moves the device clock on, as the simulator's clock buttons do. */
+  advanceClock(ms: number): void;
+  /** Closes every page above the start page, as an exchange page does when it is done. */
+  returnHome(): Promise<void>;
 }
 
 declare global {
@@ -36,7 +43,9 @@ declare global {
   }
 }
 
-export function installTestHooks(device: Device): void {
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value ?? null)) as unknown;
+
+export function installTestHooks(device: Device, clock: { advance(ms: number): void }): void {
   window.vunkPhoneHooks = {
     createAskFor: (amount, subject) => createAskFor(device, amount, subject),
     createYouGet: (amountText, subject, channel) =>
@@ -48,6 +57,9 @@ export function installTestHooks(device: Device): void {
     acceptLetsGo: (code) => acceptLetsGo(device, code),
     acceptThanks: (code) => acceptThanks(device, code),
     runHousekeeping: () => runHousekeeping(device),
-    transactions: () => JSON.parse(JSON.stringify(device.docs.transactions)) as unknown[],
+    transactions: () => plain(device.docs.transactions) as unknown[],
+    settings: () => plain(device.docs.settings[device.docs.settings.length - 1]),
+    advanceClock: (ms) => clock.advance(ms),
+    returnHome: () => returnHome(device),
   };
 }
