@@ -41,14 +41,13 @@ export function TasksPage() {
   const device = useDevice();
   const rebuild = useRebuild();
   const shell = shellOf(device);
-  // Made anew each time the tab is selected: the instant, the held outcomes
-  // and the eligibility all belong to this creation.
+  // Made anew each time the tab is selected: the instant and the eligibility
+  // belong to this creation.
   const [created] = useState(() => {
     const createdAt = device.platform.clock.now();
     const found = checkReferralEligibility(device, createdAt);
     return {
       createdAt,
-      tasksCompleted: currentSettings(device.docs)?.tasksCompleted ?? {},
       eligible: found.eligible,
       position: found.position,
     };
@@ -56,9 +55,10 @@ export function TasksPage() {
   const [eligible, setEligible] = useState(created.eligible);
   const [creating, setCreating] = useState(false);
 
-  const current = currentSettings(device.docs);
-  if (!current) return null;
-  const settings = { ...current, tasksCompleted: created.tasksCompleted };
+  // Outcomes are read at each drawing: a code operation replaces the settings
+  // entry it changed, so a held object would miss the outcome it just wrote.
+  const settings = currentSettings(device.docs);
+  if (!settings) return null;
   const area = referralArea(
     settings,
     eligible,
