@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, newPhoneContext, phoneUrl, startBody, waitForNotice } from './support/browser';
-import { hook, openPhone, openTab, rowTexts } from './support/phone';
+import { hook, openPhone, openTab, rowTexts, settle } from './support/phone';
 import { editCurrentEntry } from './support/storage';
 
 const base = inject('baseUrl');
@@ -82,6 +82,7 @@ describe('tasks tab', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
       const store = 'e2e-tasks-referrer';
       referrer = await openPhone(context, base, { phone: REFERRER, device: store });
+      await settle(referrer);
       // Two days old (age class C) with enough exchanges behind it: a referral task passes.
       await editCurrentEntry(referrer, store, 'settings', {
         openIndicator: 'v1CA',

@@ -90,7 +90,7 @@ export async function rowTexts(page: Page): Promise<RowText[]> {
       rows.map((row) => {
         const text = (selector: string) => row.querySelector(selector)?.textContent ?? '';
         return {
-          icon: row.querySelector('ion-icon')?.getAttribute('data-icon') ?? null,
+          icon: row.querySelector('[data-icon]')?.getAttribute('data-icon') ?? null,
           subject: text('.vunk-row-subject'),
           type: text('.vunk-row-type'),
           state: text('.vunk-row-state'),
@@ -115,4 +115,15 @@ export async function dialogTexts(page: Page): Promise<{ lines: string[]; button
   );
   const buttons = await dialog.locator('ion-button').allTextContents();
   return { lines, buttons };
+}
+
+/**
+ * Leaves the home page (whose housekeeping pass would save over a change made
+ * to the stored copies) and lets a pass already under way end, so the stored
+ * documents can be changed before a restart.
+ */
+export async function settle(page: Page): Promise<void> {
+  await openTab(page, 'tasks');
+  await hook(page, 'runHousekeeping');
+  await page.waitForTimeout(300);
 }

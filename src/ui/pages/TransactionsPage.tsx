@@ -1,8 +1,8 @@
 // The transactions tab: every record, newest first, with the help text; a
 // tap opens its details, from where a pending exchange's code can be shown again.
 
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonButton } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Device } from '../../app/device';
@@ -10,7 +10,7 @@ import { runHousekeeping } from '../../exchange';
 import type { TransactionRecord } from '../../store/documents';
 import { useDevice, useRebuild } from '../services/hooks';
 import { onReturnHome, shellOf } from '../services/shell';
-import { TYPE_ICONS } from '../views/icons';
+import { glyphUrl, TYPE_ICONS } from '../views/icons';
 import { OfferQrPage } from './OfferQrPage';
 import { OfferTextPage } from './OfferTextPage';
 import { PaymentQrPage } from './PaymentQrPage';
@@ -52,6 +52,7 @@ function resendPage(button: ResendButton, record: TransactionRecord): ReactEleme
   }
 }
 
+// Plain elements, not toolkit cards: a list of a hundred rows stays quick.
 // Not memoised: housekeeping changes records in place.
 function TransactionRow({
   record,
@@ -64,12 +65,19 @@ function TransactionRow({
 }) {
   const view = rowView(record);
   return (
-    <IonCard button className="vunk-row" data-record={position} onClick={() => onOpen(position)}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="vunk-row"
+      data-record={position}
+      onClick={() => onOpen(position)}
+      onKeyDown={(event) => event.key === 'Enter' && onOpen(position)}
+    >
       <div className="vunk-row-icon">
         {view.icon && (
-          <IonIcon
-            icon={TYPE_ICONS[view.icon.type]}
-            className={`vunk-icon-${view.icon.colour}`}
+          <span
+            className={`vunk-glyph vunk-icon-${view.icon.colour}`}
+            style={{ '--vunk-glyph': glyphUrl(TYPE_ICONS[view.icon.type]) } as CSSProperties}
             data-icon={`${view.icon.type}-${view.icon.colour}`}
             aria-hidden="true"
           />
@@ -89,7 +97,7 @@ function TransactionRow({
           <span className="vunk-row-time">{view.time}</span>
         </div>
       </div>
-    </IonCard>
+    </div>
   );
 }
 
