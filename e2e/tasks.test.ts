@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, newPhoneContext, phoneUrl, startBody, waitForNotice } from './support/browser';
 import { hook, openPhone, openTab, rowTexts, settle } from './support/phone';
-import { editCurrentEntry } from './support/storage';
+import { peerRecords } from './support/records';
+import { editCurrentEntry, replaceDocument } from './support/storage';
 
 const base = inject('baseUrl');
 const REFERRER = '+4915100000011';
@@ -84,6 +85,8 @@ describe('tasks tab', () => {
       referrer = await openPhone(context, base, { phone: REFERRER, device: store });
       await settle(referrer);
       // Two days old (age class C) with enough exchanges behind it: a referral task passes.
+      // Housekeeping counts the pairs from the peer records.
+      await replaceDocument(referrer, store, 'error', peerRecords(REFERRER, 3));
       await editCurrentEntry(referrer, store, 'settings', {
         openIndicator: 'v1CA',
         everTransactions: 12,

@@ -1,7 +1,7 @@
 // Transaction records of every type and state, as the exchange operations
 // store them, for screenshots and the list benchmark.
 
-import type { TransactionRecord } from '../../src/store/documents';
+import type { PeerRecord, TransactionRecord } from '../../src/store/documents';
 
 const SUBJECTS = [
   'coffee',
@@ -101,5 +101,23 @@ export function sampleRecords(
     const n = finished + i;
     list.push(sampleRecord(OPEN_KINDS[i % OPEN_KINDS.length] as Kind, n, own, start));
   }
+  return list;
+}
+
+/** The error document of a phone that has exchanged with `peers` others (its own record first). */
+export function peerRecords(own: string, peers: number): PeerRecord[] {
+  const record = (withPhone: string, successIn: number): PeerRecord => ({
+    everAttemptedIn: 0,
+    everAttemptedOut: 0,
+    everSuccessIn: successIn,
+    everSuccessOut: 10,
+    fraudCount: 0,
+    successCount: 1,
+    time: '20250801T090000Z',
+    withPhone,
+  });
+  const list = [record(own, 100)];
+  for (let i = 1; i <= peers; i += 1)
+    list.push(record(`+49151000008${String(i).padStart(2, '0')}`, 10));
   return list;
 }

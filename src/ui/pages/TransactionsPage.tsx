@@ -140,6 +140,7 @@ function TransactionDetailsDialog({
           <IonButton
             className="vunk-dialog-button"
             fill="outline"
+            color="medium"
             disabled={closing}
             onClick={() => {
               setClosing(true);
