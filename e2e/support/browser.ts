@@ -88,3 +88,9 @@ export async function waitForNotice(page: Page, text: string, timeout = 30_000):
 export function startBody(page: Page) {
   return page.locator('[data-start-page] ion-tab:not(.tab-hidden) .vunk-column');
 }
+
+/** Answers "Deny" to the phone permission dialog, so a perm=0 start-up waits quietly. */
+export async function denyPhonePermission(page: Page): Promise<void> {
+  await page.locator('[data-permission-prompt] button', { hasText: 'Deny' }).click();
+  await page.locator('[data-permission-prompt]').waitFor({ state: 'detached' });
+}
