@@ -31,7 +31,13 @@ export async function measure(
     await step();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
+  return summarise(name, times);
+}
+
+/** Median and 95th percentile of times measured elsewhere (a browser page, for one). */
+export function summarise(name: string, measured: readonly number[]): Figures {
+  const runs = measured.length;
+  const times = [...measured].sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
   const figures = { name, runs, medianMs: at(0.5), p95Ms: at(0.95) };
   console.log(

@@ -10,7 +10,14 @@ import type { Browser, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeConfig } from '../src/device/config';
-import { launch, newPhoneContext, notices, phoneUrl, waitForNotice } from './support/browser';
+import {
+  denyPhonePermission,
+  launch,
+  newPhoneContext,
+  notices,
+  phoneUrl,
+  waitForNotice,
+} from './support/browser';
 
 const base = inject('baseUrl');
 let browser: Browser;
@@ -30,6 +37,7 @@ async function partsPage(options: { timeScale?: number; colorScheme?: 'light' | 
   await page.goto(
     phoneUrl(base, { parts: 1, perm: 0, timeScale: options.timeScale ?? 20, device: 'e2e-parts' }),
   );
+  await denyPhonePermission(page);
   await page.locator('.vunk-title', { hasText: 'SHARED PARTS' }).waitFor();
   return page;
 }

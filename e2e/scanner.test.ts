@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { launch, newPhoneContext, phoneUrl } from './support/browser';
+import { denyPhonePermission, launch, newPhoneContext, phoneUrl } from './support/browser';
 import { qrVideo } from './support/y4m';
 
 const base = inject('baseUrl');
@@ -23,6 +23,7 @@ async function scannerPage(browser: Browser, camera: string, grant = false) {
   if (grant) await context.grantPermissions(['camera'], { origin: base });
   const page = await context.newPage();
   await page.goto(phoneUrl(base, { parts: 1, perm: 0, camera, device: 'e2e-scanner' }));
+  await denyPhonePermission(page);
   await page.locator('ion-button[data-action="scan"]').click();
   return page;
 }

@@ -1,10 +1,9 @@
 // Real Chromium for the browser tests: Debian's chromium (PATH or
 // CHROMIUM_PATH), never a downloaded browser; helpers to open a phone page.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium';
 
 const FLAGS = [
   '--disable-gpu',
@@ -16,9 +15,7 @@ const FLAGS = [
 ];
 
 export function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return ensureChromium();
 }
 
 export function launch(extraFlags: string[] = []): Promise<Browser> {
@@ -38,6 +35,7 @@ export interface ProfileParams {
   camera?: string;
   timeScale?: number;
   parts?: 0 | 1;
+  hooks?: 0 | 1;
 }
 
 export function phoneUrl(baseUrl: string, params: ProfileParams = {}): string {
@@ -89,4 +87,10 @@ export async function waitForNotice(page: Page, text: string, timeout = 30_000):
 /** The text of the start page's body (the selected tab or the status). */
 export function startBody(page: Page) {
   return page.locator('[data-start-page] ion-tab:not(.tab-hidden) .vunk-column');
+}
+
+/** Answers "Deny" to the phone permission dialog, so a perm=0 start-up waits quietly. */
+export async function denyPhonePermission(page: Page): Promise<void> {
+  await page.locator('[data-permission-prompt] button', { hasText: 'Deny' }).click();
+  await page.locator('[data-permission-prompt]').waitFor({ state: 'detached' });
 }

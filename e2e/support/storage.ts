@@ -3,14 +3,34 @@
 
 import type { Page } from 'playwright-core';
 
-export async function editCurrentEntry(
+export function editCurrentEntry(
   page: Page,
   namespace: string,
   doc: 'ledger' | 'settings',
   changes: Record<string, unknown>,
 ): Promise<void> {
+  return rewrite(page, namespace, doc, changes, null);
+}
+
+/** Replaces the whole document with `entries`. */
+export function replaceDocument(
+  page: Page,
+  namespace: string,
+  doc: 'ledger' | 'settings' | 'transactions' | 'error',
+  entries: unknown[],
+): Promise<void> {
+  return rewrite(page, namespace, doc, {}, entries);
+}
+
+async function rewrite(
+  page: Page,
+  namespace: string,
+  doc: string,
+  changes: Record<string, unknown>,
+  replacement: unknown[] | null,
+): Promise<void> {
   await page.evaluate(
-    async ({ namespace, doc, changes }) => {
+    async ({ namespace, doc, changes, replacement }) => {
       const folder = `/DATA/vunk/${namespace}`;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('Disc');
@@ -31,8 +51,8 @@ export async function editCurrentEntry(
           tx.onerror = () => reject(tx.error ?? new Error('write failed'));
         });
       const file = await get(`${folder}/${doc}.txt`);
-      const entries = JSON.parse(file.content) as Record<string, unknown>[];
-      Object.assign(entries[entries.length - 1] ?? {}, changes);
+      const entries = replacement ?? (JSON.parse(file.content) as Record<string, unknown>[]);
+      if (replacement === null) Object.assign(entries[entries.length - 1] ?? {}, changes);
       const text = JSON.stringify(entries);
       await put({ ...file, content: text });
       localStorage.setItem(`vunk.${namespace}.${doc}`, text);
@@ -42,6 +62,6 @@ export async function editCurrentEntry(
       await put({ ...local, content: JSON.stringify(texts) });
       db.close();
     },
-    { namespace, doc, changes },
+    { namespace, doc, changes, replacement },
   );
 }

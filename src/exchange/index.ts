@@ -16,3 +16,5 @@ export { runHousekeeping } from '../store/housekeeping';
 // The task rules the screens draw from.
 export { checkReferralEligibility } from '../tasks/eligibility';
 export { TASK_CATALOGUE } from '../tasks/catalogue';
+export type { TaskDefinition } from '../tasks/catalogue';
+export { windowHolds } from '../tasks/conditions';

@@ -150,6 +150,10 @@ if (simulated) {
   setInterval(report, 1000);
   report();
 
+  if (profile.hooks) {
+    void import('./testHooks').then(({ installTestHooks }) => installTestHooks(device, web.clock));
+  }
+
   if (profile.parts) {
     void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
   }

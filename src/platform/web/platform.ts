@@ -10,6 +10,7 @@ import { createWebCommitLog } from './commitLog';
 import { createWebDocuments } from './documents';
 import type { AppStates } from './lifecycle';
 import { createAppStates } from './lifecycle';
+import { createPermissionPrompt } from './permissionPrompt';
 import { createWebPreferences } from './preferences';
 import type { CameraSource, PhoneProfile } from './profile';
 import { createWebSecureStore } from './secureStore';
@@ -67,10 +68,18 @@ export function createWebPhone(
   const delay = (ms: number) => scaledDelay(ms, profile.timeScale);
 
   const deviceId: DeviceIdService = { getId: () => Promise.resolve(profile.deviceId) };
+  const prompt = createPermissionPrompt();
+  // As on a phone: the dialog pauses the app, and the app resumes once it is answered.
+  const answerPermission = (granted: boolean) => {
+    state.permission = granted;
+    reportToSimulator(profile.store, { type: 'permissionAnswered', granted });
+    appStates.emit(true);
+  };
   const sim: SimService = {
     hasPermission: () => Promise.resolve(state.permission),
     requestPermission: () => {
       reportToSimulator(profile.store, { type: 'permissionRequested' });
+      prompt.ask(answerPermission);
       return Promise.resolve();
     },
     simCards: () => Promise.resolve(state.simOn ? simCardsJson(profile.phone) : ''),
@@ -114,6 +123,7 @@ export function createWebPhone(
         break;
       case 'setPermission':
         state.permission = command.granted;
+        prompt.dismiss();
         // Granting happens in the settings: the app comes back to the foreground.
         if (command.granted) appStates.emit(true);
         break;

@@ -17,6 +17,7 @@ describe('readProfile', () => {
       camera: 'webcam',
       timeScale: 1,
       parts: false,
+      hooks: false,
     });
   });
 
@@ -35,6 +36,7 @@ describe('readProfile', () => {
     ['?camera=peer', { camera: 'peer' }],
     ['?camera=telescope', { camera: 'webcam' }],
     ['?timeScale=20', { timeScale: 20 }],
+    ['?hooks=1', { hooks: true }],
     ['?timeScale=0', { timeScale: 1 }],
     ['?timeScale=1e9', { timeScale: 1000 }],
     ['?timeScale=NaN', { timeScale: 1 }],

@@ -1,5 +1,5 @@
 // The simulated phone a page runs as, read from its address:
-// phone.html?phone=…&device=…&store=…&now=…&netSkewMs=…&sim=1&perm=1&camera=…&timeScale=…
+// phone.html?phone=…&device=…&store=…&now=…&netSkewMs=…&sim=1&perm=1&camera=…&timeScale=…&hooks=1
 // Every value is outside input: unreadable values fall back to the defaults.
 
 export type CameraSource = 'webcam' | 'peer' | 'none' | 'denied';
@@ -22,6 +22,8 @@ export interface PhoneProfile {
   timeScale: number;
   /** Opens the page of shared parts above the start page (developer page). */
   parts: boolean;
+  /** Test-only: offers the phone's code operations on the window. */
+  hooks: boolean;
 }
 
 export const DEFAULT_PHONE = '+4915100000001';
@@ -72,5 +74,6 @@ export function readProfile(search: string): PhoneProfile {
     camera: (CAMERAS as readonly string[]).includes(camera) ? (camera as CameraSource) : 'webcam',
     timeScale: Math.min(MAX_TIME_SCALE, Math.max(1, scale)),
     parts: flag(params.get('parts'), false),
+    hooks: flag(params.get('hooks'), false),
   };
 }

@@ -17,7 +17,8 @@ export type SimCommand =
 export type PhoneReport =
   | { type: 'status'; deviceTime: string; ready: boolean; failed: boolean }
   | { type: 'notice'; text: string }
-  | { type: 'permissionRequested' };
+  | { type: 'permissionRequested' }
+  | { type: 'permissionAnswered'; granted: boolean };
 
 export interface SimEnvelope {
   vunkSim: 1;

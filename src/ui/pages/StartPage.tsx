@@ -19,7 +19,8 @@ import { startUp } from '../../app';
 import { useDevice, useMarks } from '../services/hooks';
 import { AppBar } from '../views/PageFrame';
 import { HomePage } from './HomePage';
-import { TabTitlePage } from './TabTitlePage';
+import { TasksPage } from './TasksPage';
+import { TransactionsPage } from './TransactionsPage';
 
 type TabName = 'home' | 'transactions' | 'tasks';
 
@@ -42,9 +43,9 @@ function tabPage(name: TabName): ReactNode {
     case 'home':
       return <HomePage />;
     case 'transactions':
-      return <TabTitlePage title="Transactions" />;
+      return <TransactionsPage />;
     case 'tasks':
-      return <TabTitlePage title="Tasks & Referral" />;
+      return <TasksPage />;
   }
 }
 

@@ -4,7 +4,7 @@
 import type { Device } from '../../device/device';
 import { currentSettings } from '../../exchange';
 import { assetUrl } from '../assets';
-import { shellOf } from './shell';
+import { notifyReturnHome, shellOf } from './shell';
 
 export const COPIED_NOTICE = 'Code copied to clipboard';
 
@@ -20,6 +20,7 @@ export async function returnHome(device: Device): Promise<void> {
   } catch {
     // Already home.
   }
+  notifyReturnHome(device);
 }
 
 /** Copies, goes home at once, and tells the user once the clipboard confirmed. */

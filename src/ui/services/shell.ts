@@ -41,3 +41,17 @@ export function shellOf(device: Device): Shell {
   if (!shell) throw new Error('No screen attached to this device');
   return shell;
 }
+
+const homeListeners = new WeakMap<Device, Set<() => void>>();
+
+/** Calls back each time `returnHome` closed the pages above the start page. */
+export function onReturnHome(device: Device, listener: () => void): () => void {
+  const set = homeListeners.get(device) ?? new Set<() => void>();
+  homeListeners.set(device, set);
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+export function notifyReturnHome(device: Device): void {
+  homeListeners.get(device)?.forEach((listener) => listener());
+}

@@ -1,6 +1,6 @@
-// Two phones side by side, each a phone page in its own frame with its own
-// storage, and the controls a tester needs: clock, network, SIM, permission,
-// camera, storage.
+// Phones side by side (A and B, more added up to eight), each a phone page in
+// its own frame with its own storage, and beside each the controls a tester
+// needs: clock, network, SIM, permission, camera, storage.
 
 import { useEffect, useRef, useState } from 'react';
 import { removeWebCommitLog } from '../../platform/web/commitLog';
@@ -10,11 +10,25 @@ import type { CameraSource } from '../../platform/web/profile';
 import { safeNamespace } from '../../platform/web/profile';
 import { removeWebSecureStore } from '../../platform/web/secureStore';
 import type { PhoneEnvelope, PhoneReport, SimCommand } from '../../platform/web/simBridge';
-import type { PhoneSetup } from './phones';
-import { initialPhones, phoneAddress } from './phones';
+import type { PhoneKey, PhoneSetup } from './phones';
+import {
+  addPhone,
+  clockText,
+  initialPhones,
+  MAX_PHONES,
+  nextKey,
+  phoneAddress,
+  readClockText,
+  removePhone,
+} from './phones';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
+/** The phone frame with its border, in CSS pixels before scaling. */
+const FRAME_WIDTH = 410;
+const FRAME_HEIGHT = 800;
+/** Title bar, phone heading and paddings above and below a frame. */
+const CHROME_HEIGHT = 112;
 
 interface PhoneView {
   deviceTime: string;
@@ -55,25 +69,95 @@ function plainDate(iso: string): string {
   })} UTC`;
 }
 
-function toLocalInput(iso: string): string {
-  return iso === '' ? '' : iso.slice(0, 16);
+/** Phones as large as the window's height allows, never larger than life. */
+function useFrameScale(): number {
+  const read = () =>
+    Math.max(0.4, Math.min(1, (window.innerHeight - CHROME_HEIGHT) / FRAME_HEIGHT));
+  const [scale, setScale] = useState(read);
+  useEffect(() => {
+    const onResize = () => setScale(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return scale;
+}
+
+function ClockControls({
+  setup,
+  deviceTime,
+  onChange,
+}: {
+  setup: PhoneSetup;
+  deviceTime: string;
+  onChange: (next: Partial<PhoneSetup>, command?: SimCommand) => void;
+}) {
+  // null while the field follows the phone's clock; the typed text once edited.
+  const [typed, setTyped] = useState<string | null>(null);
+  const target = typed === null ? null : readClockText(typed);
+  return (
+    <fieldset>
+      <legend>Device clock (UTC, 24 h)</legend>
+      <input
+        className="sim-clock-input"
+        aria-label={`device clock of phone ${setup.key}`}
+        value={typed ?? clockText(deviceTime)}
+        placeholder="yyyy-mm-dd hh:mm:ss"
+        aria-invalid={typed !== null && target === null}
+        onChange={(event) => setTyped(event.target.value)}
+        onKeyDown={(event) => event.key === 'Escape' && setTyped(null)}
+      />
+      <button
+        disabled={typed !== null && target === null}
+        onClick={() => {
+          setTyped(null);
+          if (target === null) return;
+          onChange(
+            { clockOffsetMs: target.getTime() - Date.now() },
+            { type: 'setClock', iso: target.toISOString() },
+          );
+        }}
+      >
+        Set
+      </button>
+      {[
+        ['+1 hour', HOUR],
+        ['+1 day', DAY],
+        ['+25 hours', 25 * HOUR],
+      ].map(([label, ms]) => (
+        <button
+          key={label}
+          onClick={() =>
+            onChange(
+              { clockOffsetMs: setup.clockOffsetMs + Number(ms) },
+              { type: 'advanceClock', ms: Number(ms) },
+            )
+          }
+        >
+          {label}
+        </button>
+      ))}
+    </fieldset>
+  );
 }
 
 function PhonePanel({
   setup,
   view,
+  others,
+  scale,
   onChange,
+  onRemove,
   frameRef,
-  other,
 }: {
   setup: PhoneSetup;
   view: PhoneView;
+  others: PhoneKey[];
+  scale: number;
   onChange: (next: Partial<PhoneSetup>, command?: SimCommand) => void;
+  onRemove: (() => void) | null;
   frameRef: (frame: HTMLIFrameElement | null) => void;
-  other: string;
 }) {
   const [src, setSrc] = useState(() => phoneAddress(setup, Date.now()));
-  const [clockInput, setClockInput] = useState('');
   const frame = useRef<HTMLIFrameElement | null>(null);
   const reload = () => setSrc(`${phoneAddress(setup, Date.now())}&r=${Date.now()}`);
 
@@ -91,138 +175,129 @@ function PhonePanel({
 
   return (
     <section className="sim-phone" data-phone={setup.key}>
-      <header className="sim-head">
-        <strong>
-          Phone {setup.key} · {setup.phone} · {setup.device}
-        </strong>
-        <div className="sim-date" data-sim-date>
-          {plainDate(view.deviceTime)}
+      <div className="sim-screen">
+        <header className="sim-head">
+          <strong>
+            Phone {setup.key} · {setup.phone} · {setup.device}
+          </strong>
+          <div className="sim-date" data-sim-date>
+            {plainDate(view.deviceTime)}
+          </div>
+        </header>
+        <div
+          className="sim-frame-box"
+          style={{ width: FRAME_WIDTH * scale, height: FRAME_HEIGHT * scale }}
+        >
+          <iframe
+            ref={(element) => {
+              frame.current = element;
+              frameRef(element);
+            }}
+            className="sim-frame"
+            style={{ transform: `scale(${scale})` }}
+            title={`Phone ${setup.key}`}
+            src={src}
+            allow="camera; microphone; clipboard-read; clipboard-write; autoplay"
+          />
         </div>
+      </div>
+      <div className="sim-side">
         <div className="sim-state">
           {view.ready ? 'ready' : view.failed ? 'installation not possible' : 'starting'}
           {view.permissionRequested && !setup.permission && ' · asks for the phone permission'}
         </div>
-      </header>
-      <div className="sim-controls">
-        <fieldset>
-          <legend>Device clock (UTC)</legend>
-          <input
-            type="datetime-local"
-            value={clockInput || toLocalInput(view.deviceTime)}
-            onChange={(event) => setClockInput(event.target.value)}
-          />
-          <button
-            onClick={() => {
-              const target = Date.parse(`${clockInput}:00Z`);
-              if (Number.isNaN(target)) return;
-              setClockInput('');
-              onChange(
-                { clockOffsetMs: target - Date.now() },
-                { type: 'setClock', iso: new Date(target).toISOString() },
-              );
-            }}
-          >
-            Set
-          </button>
-          {[
-            ['+1 hour', HOUR],
-            ['+1 day', DAY],
-            ['+25 hours', 25 * HOUR],
-          ].map(([label, ms]) => (
-            <button
-              key={label}
-              onClick={() =>
-                onChange(
-                  { clockOffsetMs: setup.clockOffsetMs + Number(ms) },
-                  { type: 'advanceClock', ms: Number(ms) },
-                )
-              }
-            >
-              {label}
-            </button>
-          ))}
-        </fieldset>
-        <fieldset>
-          <legend>Network clock ahead by (hours)</legend>
-          <input
-            type="number"
-            step="1"
-            value={setup.netSkewMs / HOUR}
-            onChange={(event) => {
-              const ms = Math.round(Number(event.target.value) * HOUR);
-              if (Number.isFinite(ms)) onChange({ netSkewMs: ms }, { type: 'setSkew', ms });
-            }}
-          />
-        </fieldset>
-        <fieldset>
-          <legend>Phone</legend>
-          <label>
+        <div className="sim-controls">
+          <ClockControls setup={setup} deviceTime={view.deviceTime} onChange={onChange} />
+          <fieldset>
+            <legend>Network clock ahead by (hours)</legend>
             <input
-              type="checkbox"
-              checked={setup.sim}
-              onChange={(event) =>
-                onChange(
-                  { sim: event.target.checked },
-                  { type: 'setSim', on: event.target.checked },
-                )
-              }
-            />
-            SIM card
-          </label>
-          <label>
-            <input
-              type="checkbox"
-              checked={setup.permission}
-              onChange={(event) =>
-                onChange(
-                  { permission: event.target.checked },
-                  { type: 'setPermission', granted: event.target.checked },
-                )
-              }
-            />
-            phone permission
-          </label>
-          <label>
-            camera{' '}
-            <select
-              value={setup.camera}
+              type="number"
+              step="1"
+              value={setup.netSkewMs / HOUR}
               onChange={(event) => {
-                const camera = event.target.value as CameraSource;
-                onChange({ camera }, { type: 'setCamera', camera });
+                const ms = Math.round(Number(event.target.value) * HOUR);
+                if (Number.isFinite(ms)) onChange({ netSkewMs: ms }, { type: 'setSkew', ms });
               }}
-            >
-              {CAMERAS.map(({ value, label }) => (
-                <option key={value} value={value}>
-                  {value === 'peer' ? `${label} (${other})` : label}
-                </option>
-              ))}
-            </select>
-          </label>
-        </fieldset>
-        <fieldset>
-          <legend>App</legend>
-          <button onClick={() => onChange({}, { type: 'back' })}>Back</button>
-          <button onClick={() => onChange({}, { type: 'background' })}>To background</button>
-          <button onClick={() => onChange({}, { type: 'foreground' })}>To foreground</button>
-          <button onClick={reload}>Restart app</button>
-          <button onClick={() => void resetStorage()}>Reset storage</button>
-        </fieldset>
+            />
+            <span className="sim-hint">read at start-up</span>
+          </fieldset>
+          <fieldset>
+            <legend>Phone</legend>
+            <label>
+              <input
+                type="checkbox"
+                checked={setup.sim}
+                onChange={(event) =>
+                  onChange(
+                    { sim: event.target.checked },
+                    { type: 'setSim', on: event.target.checked },
+                  )
+                }
+              />
+              SIM card <span className="sim-hint">(read at start-up)</span>
+            </label>
+            <label>
+              <input
+                type="checkbox"
+                checked={setup.permission}
+                onChange={(event) =>
+                  onChange(
+                    { permission: event.target.checked },
+                    { type: 'setPermission', granted: event.target.checked },
+                  )
+                }
+              />
+              phone permission
+            </label>
+            <label>
+              camera{' '}
+              <select
+                value={setup.camera}
+                onChange={(event) => {
+                  const camera = event.target.value as CameraSource;
+                  onChange({ camera }, { type: 'setCamera', camera });
+                }}
+              >
+                {CAMERAS.map(({ value, label }) => (
+                  <option key={value} value={value}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            </label>
+            {setup.camera === 'peer' && (
+              <label>
+                screen of{' '}
+                <select
+                  aria-label={`screen filmed by phone ${setup.key}`}
+                  value={others.includes(setup.peer) ? setup.peer : others[0]}
+                  onChange={(event) => onChange({ peer: event.target.value as PhoneKey })}
+                >
+                  {others.map((key) => (
+                    <option key={key} value={key}>
+                      phone {key}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            )}
+          </fieldset>
+          <fieldset>
+            <legend>App</legend>
+            <button onClick={() => onChange({}, { type: 'back' })}>Back</button>
+            <button onClick={() => onChange({}, { type: 'background' })}>To background</button>
+            <button onClick={() => onChange({}, { type: 'foreground' })}>To foreground</button>
+            <button onClick={reload}>Restart app</button>
+            <button onClick={() => void resetStorage()}>Reset storage</button>
+            {onRemove && <button onClick={onRemove}>Remove phone</button>}
+          </fieldset>
+        </div>
+        <ol className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
+          {view.notices.map((text, i) => (
+            <li key={i}>{text}</li>
+          ))}
+        </ol>
       </div>
-      <iframe
-        ref={(element) => {
-          frame.current = element;
-          frameRef(element);
-        }}
-        className="sim-frame"
-        title={`Phone ${setup.key}`}
-        src={src}
-        allow="camera; microphone; clipboard-read; clipboard-write; autoplay"
-      />
-      <ol className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
-        {view.notices.map((text, i) => (
-          <li key={i}>{text}</li>
-        ))}
-      </ol>
     </section>
   );
 }
@@ -231,26 +306,30 @@ export function Simulator() {
   const [phones, setPhones] = useState(() => initialPhones(Date.now()));
   const [views, setViews] = useState<Record<string, PhoneView>>({});
   const frames = useRef(new Map<string, HTMLIFrameElement>());
+  const phonesNow = useRef(phones);
+  phonesNow.current = phones;
+  const scale = useFrameScale();
 
   useEffect(() => {
     window.vunkSimulator = {
       peerQrCanvas: (store) => {
-        for (const [key, frame] of frames.current) {
-          if (key === store) continue;
-          try {
-            // The QR code of the page on top: pages below stay in the document, hidden.
-            const shown = [
-              ...(frame.contentDocument?.querySelectorAll<HTMLCanvasElement>(
-                'canvas[data-code-qr]',
-              ) ?? []),
-            ].filter((canvas) => canvas.closest('.ion-page-hidden') === null);
-            const canvas = shown.at(-1);
-            if (canvas) return canvas;
-          } catch {
-            // A frame in the middle of loading.
-          }
+        const all = phonesNow.current;
+        const self = all.find((p) => safeNamespace(p.store) === store);
+        const filmed =
+          all.find((p) => p.key === self?.peer && p !== self) ?? all.find((p) => p !== self);
+        const frame = filmed && frames.current.get(safeNamespace(filmed.store));
+        try {
+          // The QR code of the page on top: pages below stay in the document, hidden.
+          const shown = [
+            ...(frame?.contentDocument?.querySelectorAll<HTMLCanvasElement>(
+              'canvas[data-code-qr]',
+            ) ?? []),
+          ].filter((canvas) => canvas.closest('.ion-page-hidden') === null);
+          return shown.at(-1) ?? null;
+        } catch {
+          // A frame in the middle of loading.
+          return null;
         }
-        return null;
       },
     };
     const onMessage = (event: MessageEvent) => {
@@ -259,6 +338,15 @@ export function Simulator() {
       if (data?.vunkPhone !== 1 || typeof data.store !== 'string' || !data.report) return;
       const store = data.store;
       const report: PhoneReport = data.report;
+      if (report.type === 'permissionAnswered') {
+        // The checkbox shows what the user answered in the phone's dialog.
+        setPhones((all) =>
+          all.map((p) =>
+            safeNamespace(p.store) === store ? { ...p, permission: report.granted } : p,
+          ),
+        );
+        return;
+      }
       setViews((all) => {
         const view = all[store] ?? emptyView();
         switch (report.type) {
@@ -279,7 +367,7 @@ export function Simulator() {
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
-  const change = (key: string, next: Partial<PhoneSetup>, command?: SimCommand) => {
+  const change = (key: PhoneKey, next: Partial<PhoneSetup>, command?: SimCommand) => {
     setPhones((all) => all.map((p) => (p.key === key ? { ...p, ...next } : p)));
     const setup = phones.find((p) => p.key === key);
     const frame = setup && frames.current.get(safeNamespace(setup.store));
@@ -288,22 +376,38 @@ export function Simulator() {
     }
   };
 
+  const next = nextKey(phones);
   return (
     <main className="sim">
-      <h1 className="sim-title">vunk simulator</h1>
+      <div className="sim-bar">
+        <h1 className="sim-title">vunk simulator</h1>
+        <button
+          className="sim-add"
+          disabled={next === null}
+          onClick={() => setPhones((all) => addPhone(all, Date.now()))}
+        >
+          {next === null ? `${MAX_PHONES} phones (all there are)` : `Add phone ${next}`}
+        </button>
+      </div>
       <div className="sim-phones">
         {phones.map((setup) => (
           <PhonePanel
             key={setup.key}
             setup={setup}
             view={views[safeNamespace(setup.store)] ?? emptyView()}
-            onChange={(next, command) => change(setup.key, next, command)}
+            others={phones.filter((p) => p.key !== setup.key).map((p) => p.key)}
+            scale={scale}
+            onChange={(changes, command) => change(setup.key, changes, command)}
+            onRemove={
+              setup.key === 'A' || setup.key === 'B'
+                ? null
+                : () => setPhones((all) => removePhone(all, setup.key))
+            }
             frameRef={(frame) => {
               const ns = safeNamespace(setup.store);
               if (frame) frames.current.set(ns, frame);
               else frames.current.delete(ns);
             }}
-            other={setup.key === 'A' ? 'B' : 'A'}
           />
         ))}
       </div>

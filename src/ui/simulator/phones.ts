@@ -1,9 +1,14 @@
-// The two simulated phones and the address of each phone page.
+// The simulated phones (A and B at first, up to eight) and the address of
+// each phone page.
 
 import type { CameraSource } from '../../platform/web/profile';
 
+export const PHONE_KEYS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const;
+export type PhoneKey = (typeof PHONE_KEYS)[number];
+export const MAX_PHONES = PHONE_KEYS.length;
+
 export interface PhoneSetup {
-  key: 'A' | 'B';
+  key: PhoneKey;
   phone: string;
   device: string;
   store: string;
@@ -13,23 +18,72 @@ export interface PhoneSetup {
   sim: boolean;
   permission: boolean;
   camera: CameraSource;
+  /** Whose screen the camera films when it is set to another phone's screen. */
+  peer: PhoneKey;
 }
 
 export const DEFAULT_START = '2025-08-01T09:00:00Z';
 
-export function initialPhones(realNow: number): PhoneSetup[] {
-  const clockOffsetMs = Date.parse(DEFAULT_START) - realNow;
-  const base = {
+export function makePhone(key: PhoneKey, clockOffsetMs: number, peer: PhoneKey): PhoneSetup {
+  const position = PHONE_KEYS.indexOf(key) + 1;
+  const device = `sim-device-${key.toLowerCase()}`;
+  return {
+    key,
+    phone: `+49151000000${String(position).padStart(2, '0')}`,
+    device,
+    store: device,
     clockOffsetMs,
     netSkewMs: 0,
     sim: true,
     permission: true,
-    camera: 'peer' as const,
+    camera: 'peer',
+    peer,
   };
-  return [
-    { key: 'A', phone: '+4915100000001', device: 'sim-device-a', store: 'sim-device-a', ...base },
-    { key: 'B', phone: '+4915100000002', device: 'sim-device-b', store: 'sim-device-b', ...base },
-  ];
+}
+
+export function initialPhones(realNow: number): PhoneSetup[] {
+  const clockOffsetMs = Date.parse(DEFAULT_START) - realNow;
+  return [makePhone('A', clockOffsetMs, 'B'), makePhone('B', clockOffsetMs, 'A')];
+}
+
+/** The first free letter, or null when all eight phones are there. */
+export function nextKey(phones: readonly PhoneSetup[]): PhoneKey | null {
+  return PHONE_KEYS.find((key) => !phones.some((p) => p.key === key)) ?? null;
+}
+
+/** Adds the next phone; its clock starts where phone A's stands, it films phone A. */
+export function addPhone(phones: readonly PhoneSetup[], realNow: number): PhoneSetup[] {
+  const key = nextKey(phones);
+  if (key === null) return [...phones];
+  const first = phones[0];
+  const offset = first ? first.clockOffsetMs : Date.parse(DEFAULT_START) - realNow;
+  const added = makePhone(key, offset, first?.key ?? 'A');
+  return [...phones, added].sort((a, b) => PHONE_KEYS.indexOf(a.key) - PHONE_KEYS.indexOf(b.key));
+}
+
+/** Removes a phone (A and B stay); cameras that filmed it turn to another phone. */
+export function removePhone(phones: readonly PhoneSetup[], key: PhoneKey): PhoneSetup[] {
+  if (key === 'A' || key === 'B') return [...phones];
+  const left = phones.filter((p) => p.key !== key);
+  return left.map((p) =>
+    p.peer === key ? { ...p, peer: left.find((o) => o.key !== p.key)?.key ?? 'A' } : p,
+  );
+}
+
+/** "2025-08-01 09:00:00", the device time in 24-hour UTC. */
+export function clockText(iso: string): string {
+  return iso === '' ? '' : `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
+/** The instant of a typed clock text ("2025-08-01 09:00" or with seconds), or null. */
+export function readClockText(text: string): Date | null {
+  const match = /^\s*(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?\s*(?:UTC|Z)?\s*$/i.exec(
+    text,
+  );
+  if (!match) return null;
+  const [, day, hours, minutes, seconds = '00'] = match;
+  const date = new Date(`${day}T${hours}:${minutes}:${seconds}Z`);
+  return Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== day ? null : date;
 }
 
 export function phoneAddress(setup: PhoneSetup, realNow: number): string {

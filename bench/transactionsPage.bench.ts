@@ -1,0 +1,94 @@
+// The transactions tab in real Chromium against the production build: from
+// the tap on the tab to the list of 100 finished and 5 open records in the
+// page with its layout done, the toolkit's tab switch included. Builds dist/
+// first. Goal: under 50 ms.
+
+import type { Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
+import { freePort } from '../e2e/support/freePort';
+import { hook, openPhone, records, settle } from '../e2e/support/phone';
+import { sampleRecords } from '../e2e/support/records';
+import { replaceDocument } from '../e2e/support/storage';
+import { summarise } from './harness';
+
+const STORE = 'bench-transactions';
+const OWN = '+4915100000001';
+const ROWS = 105;
+
+/** One drawing of the tab, timed inside the page. */
+function drawOnce(page: Page): Promise<number> {
+  return page.evaluate(async (rows) => {
+    const visible = (selector: string) =>
+      document.querySelector(`[data-start-page] ion-tab:not(.tab-hidden) ${selector}`);
+    const until = (test: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const check = () => (test() ? resolve() : requestAnimationFrame(check));
+        check();
+      });
+    const tab = (name: string) =>
+      document.querySelector<HTMLElement>(`ion-tab-button[tab="${name}"]`)?.click();
+    // The tasks tab, not home: the home page's housekeeping would trim the list to 100.
+    tab('tasks');
+    await until(() => visible('.vunk-tasks') !== null);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const start = performance.now();
+    tab('transactions');
+    await new Promise<void>((resolve, reject) => {
+      const drawn = () => visible('.vunk-rows')?.children.length === rows;
+      const observer = new MutationObserver(() => {
+        if (!drawn()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      setTimeout(() => reject(new Error('the list was not drawn')), 10_000);
+    });
+    // Style and layout of the whole list, forced at once rather than waiting
+    // for the next frames, whose timing belongs to the display, not the page.
+    visible('.vunk-help')?.getBoundingClientRect();
+    return performance.now() - start;
+  }, ROWS);
+}
+
+export async function run(): Promise<void> {
+  await build({ logLevel: 'error' });
+  const port = await freePort();
+  const server = await preview({
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await launch();
+  try {
+    const context = await newPhoneContext(browser);
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const page = await openPhone(context, base, { phone: OWN, device: STORE, timeScale: 20 });
+    await settle(page);
+    const [welcome] = await records(page);
+    if (!welcome) throw new Error('no welcome record');
+    await replaceDocument(
+      page,
+      STORE,
+      'transactions',
+      sampleRecords(welcome as never, OWN, 100, 5),
+    );
+    // Real time here: the home page waits 2 seconds before its housekeeping
+    // pass, and leaving it at once keeps the 105 records a run can hold
+    // between two passes.
+    await page.goto(phoneUrl(base, { phone: OWN, device: STORE, hooks: 1, timeScale: 1 }));
+    await page.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
+    await page.locator('ion-tab-button[tab="tasks"]').click();
+    await page.waitForFunction(() => window.vunkPhoneHooks !== undefined);
+    const stored = await hook(page, 'transactions');
+    if (stored.length !== ROWS) throw new Error(`expected ${ROWS} records, found ${stored.length}`);
+    for (let i = 0; i < 3; i += 1) await drawOnce(page);
+    const times: number[] = [];
+    for (let i = 0; i < 30; i += 1) times.push(await drawOnce(page));
+    summarise('transactions tab, 100 finished + 5 open records', times);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
