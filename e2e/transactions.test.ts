@@ -4,14 +4,19 @@
 // records are made by the code operations of each phone (hooks=1), the rows
 // and dialogs are read and tapped on screen.
 
-import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeConfig } from '../src/device/config';
 import { launch, newPhoneContext, startBody } from './support/browser';
 import { created, dialogTexts, hook, openPhone, openTab, records, rowTexts } from './support/phone';
 
 const base = inject('baseUrl');
 const PHONE_A = '+4915100000001';
 const PHONE_B = '+4915100000002';
+const QR_PREFIX = `https://${makeConfig().webHostAscii}/?`;
 const HELP =
   "Here you find the 100 latest transactions. Older transactions are automatically deleted. Click on any transaction for details.Possible types are: ASK started, completed, or failed, SEND started, completed, or failed, GET pending, completed, or failed, LOADED completed, and REWARD earned. Please note that you cannot have more than 5 started transactions. Pending transactions will automatically be set to 'failed' after 24 hours of missing response.";
 
@@ -20,6 +25,13 @@ let a: Page;
 let b: Page;
 
 beforeAll(async () => {
+  const require = createRequire(import.meta.url);
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: {
+      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
+    },
+  });
   browser = await launch();
   // One context each: a page behind another tab of its window runs its animations late.
   a = await openPhone(await newPhoneContext(browser), base, { phone: PHONE_A, device: 'e2e-tx-a' });
@@ -44,17 +56,36 @@ async function tapDialog(page: Page, label: string): Promise<void> {
   await page.locator('.vunk-dialog ion-button', { hasText: label }).click();
 }
 
-/** Opens a resend page, reads its title and code, and comes back with Back. */
-async function resend(page: Page, label: string): Promise<{ title: string; code: string }> {
+/** The code a resend page shows: the text of its code card, or what its QR code reads. */
+async function shownCode(top: Locator): Promise<string> {
+  await top.locator('.vunk-code-text, canvas[data-code-qr]').first().waitFor();
+  if ((await top.locator('.vunk-code-text').count()) > 0) {
+    return (await top.locator('.vunk-code-text').textContent()) ?? '';
+  }
+  const png = await top.locator('canvas[data-code-qr]').screenshot();
+  const [result] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
+  return (result?.text ?? '').slice(QR_PREFIX.length);
+}
+
+/** Opens a resend page, reads its title, form and code, and comes back with Back. */
+async function resend(
+  page: Page,
+  label: string,
+): Promise<{ title: string; form: 'text' | 'qr'; code: string }> {
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
   await tapDialog(page, label);
-  const top = page.locator('ion-nav > .ion-page:has(output[data-field="code"])');
-  await top.locator('output[data-field="code"]').waitFor();
+  await expect.poll(() => pages.count()).toBe(before + 1);
+  const top = pages.last();
+  const code = await shownCode(top);
   const shown = {
-    title: (await top.locator('.vunk-title').textContent()) ?? '',
-    code: (await top.locator('output[data-field="code"]').textContent()) ?? '',
+    title: (await top.locator('.vunk-title').first().textContent()) ?? '',
+    form:
+      (await top.locator('canvas[data-code-qr]').count()) > 0 ? ('qr' as const) : ('text' as const),
+    code,
   };
   await page.keyboard.press('Escape');
-  await top.waitFor({ state: 'detached' });
+  await expect.poll(() => pages.count()).toBe(before);
   return shown;
 }
 
@@ -106,10 +137,10 @@ describe('transactions tab', () => {
     const open = await dialogTexts(a);
     expect(open.lines[0]).toBe('type and status = SPEND pending');
     expect(open.buttons).toEqual(['SEND TXT CODE AGAIN', 'SHOW QR CODE AGAIN', 'CLOSE']);
-    expect(await resend(a, 'SEND TXT CODE AGAIN')).toEqual({ title: 'OfferTextPage', code });
+    expect(await resend(a, 'SEND TXT CODE AGAIN')).toEqual({ title: 'SPEND', form: 'text', code });
     // Back from the page shows the dialog again.
     expect((await dialogTexts(a)).lines).toEqual(open.lines);
-    expect(await resend(a, 'SHOW QR CODE AGAIN')).toEqual({ title: 'OfferQrPage', code });
+    expect(await resend(a, 'SHOW QR CODE AGAIN')).toEqual({ title: 'SPEND', form: 'qr', code });
 
     await hook(a, 'advanceClock', 25 * 3_600_000);
     await tapDialog(a, 'CLOSE');
@@ -135,13 +166,17 @@ describe('transactions tab', () => {
     });
     await openRow(b, 0);
     expect((await dialogTexts(b)).lines[0]).toBe('type and status = ASK pending');
-    expect(await resend(b, 'SEND TXT CODE AGAIN')).toEqual({ title: 'RequestTextPage', code });
-    expect(await resend(b, 'SHOW QR CODE AGAIN')).toEqual({ title: 'RequestQrPage', code });
+    expect(await resend(b, 'SEND TXT CODE AGAIN')).toEqual({
+      title: 'ASK/GET',
+      form: 'text',
+      code,
+    });
+    expect(await resend(b, 'SHOW QR CODE AGAIN')).toEqual({ title: 'ASK/GET', form: 'qr', code });
 
     await tapDialog(b, 'SEND TXT CODE AGAIN');
-    await b.locator('.vunk-title', { hasText: 'RequestTextPage' }).waitFor();
+    await b.locator('.vunk-title', { hasText: 'ASK/GET' }).waitFor();
     await hook(b, 'returnHome');
-    await b.locator('.vunk-title', { hasText: 'RequestTextPage' }).waitFor({ state: 'detached' });
+    await b.locator('.vunk-title', { hasText: 'ASK/GET' }).waitFor({ state: 'detached' });
     await b.locator('.vunk-dialog').waitFor({ state: 'detached' });
   });
 
@@ -182,10 +217,15 @@ describe('transactions tab', () => {
     expect(sent.lines[0]).toBe('type and status = SPEND completed');
     expect(sent.buttons).toEqual(['SEND TXT CODE AGAIN', 'SHOW QR CODE AGAIN', 'CLOSE']);
     expect(await resend(a, 'SEND TXT CODE AGAIN')).toEqual({
-      title: 'PaymentTextPage',
+      title: 'SPENDING',
+      form: 'text',
       code: hereIs,
     });
-    expect(await resend(a, 'SHOW QR CODE AGAIN')).toEqual({ title: 'PaymentQrPage', code: hereIs });
+    expect(await resend(a, 'SHOW QR CODE AGAIN')).toEqual({
+      title: 'SENDING YOU',
+      form: 'qr',
+      code: hereIs,
+    });
     await tapDialog(a, 'CLOSE');
 
     const received = await hook(b, 'acceptHereIs', hereIs);
