@@ -237,7 +237,7 @@ describe('scanner pages', () => {
   });
 
   it('denied camera: the scanner box says "Permission denied" and BACK still works', async () => {
-    const select = a.page.locator('section[data-phone="A"] select');
+    const select = a.page.locator('section[data-phone="A"] select[data-control="camera"]');
     await select.selectOption('denied');
     await homeTap(a, 'GET');
     await waitForTitle(a, 'GET');

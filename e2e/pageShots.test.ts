@@ -157,7 +157,9 @@ describe.skipIf(folder === '')('screenshots of the exchange pages', () => {
       await waitForHome(a);
       await shot(a, 'HomePage-after');
 
-      await a.page.locator('section[data-phone="A"] select').selectOption('denied');
+      await a.page
+        .locator('section[data-phone="A"] select[data-control="camera"]')
+        .selectOption('denied');
       await homeTap(a, 'GET');
       await waitForTitle(a, 'GET');
       await tapAction(a, 'scan');

@@ -252,6 +252,7 @@ function PhonePanel({
             <label>
               camera{' '}
               <select
+                data-control="camera"
                 value={setup.camera}
                 onChange={(event) => {
                   const camera = event.target.value as CameraSource;
