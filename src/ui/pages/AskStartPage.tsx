@@ -1,19 +1,16 @@
 // ASK: the receiver enters an amount and a subject and makes an AskFor code.
 
-import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { createAskFor, fieldProblem, MSG, readAmountField } from '../../exchange';
 import { SOUND_ASK } from '../assets';
 import { useDevice } from '../services/hooks';
 import { playSound, returnHome, showNotice } from '../services/operations';
 import { shellOf } from '../services/shell';
-import { ActionButton } from '../views/ActionButton';
-import { AmountField, SubjectField } from '../views/fields';
-import { Line } from '../views/PageLines';
-import { HowItWorks, PageFrame } from '../views/PageFrame';
+import { CreateCodeFields } from '../views/CreateCodeFields';
+import { PageFrame } from '../views/PageFrame';
 import { RequestQrPage } from './RequestQrPage';
 import { RequestTextPage } from './RequestTextPage';
-import { CREATE_HINT, CREATION_HOME_DELAY_MS } from './SpendStartPage';
+import { CREATION_HOME_DELAY_MS } from './SpendStartPage';
 
 export function AskStartPage() {
   const device = useDevice();
@@ -57,24 +54,15 @@ export function AskStartPage() {
 
   return (
     <PageFrame title="ASK">
-      <AmountField value={amountText} onChange={setAmountText} />
-      <SubjectField value={subject} onChange={setSubject} />
-      <Line text="SHOW QR OR SEND TXT CODE" />
-      <div className="vunk-action-pair">
-        <ActionButton
-          icon={qrCodeOutline}
-          label="qr code creation"
-          busy={qrBusy}
-          onClick={() => void create('qr')}
-        />
-        <ActionButton
-          icon={documentTextOutline}
-          label="text code creation"
-          busy={textBusy}
-          onClick={() => void create('txt')}
-        />
-      </div>
-      <HowItWorks text={CREATE_HINT} />
+      <CreateCodeFields
+        amount={amountText}
+        onAmount={setAmountText}
+        subject={subject}
+        onSubject={setSubject}
+        qrBusy={qrBusy}
+        textBusy={textBusy}
+        onCreate={(channel) => void create(channel)}
+      />
     </PageFrame>
   );
 }

@@ -1,0 +1,46 @@
+// The lower half of both start pages: amount and subject, then the two buttons
+// that make the code as a QR code or as text, each a progress indicator while busy.
+
+import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
+import { ActionButton } from './ActionButton';
+import { AmountField, SubjectField } from './fields';
+import { HowItWorks } from './PageFrame';
+import { Line } from './PageLines';
+
+export const CREATE_HINT =
+  'To receive vunk from someone standing next to you, present a QR code and ask the person to scan it with the own vunk app.To do the same with someone who is not standing next to you, create a text code and send it out.';
+
+export interface CreateCodeFieldsProps {
+  amount: string;
+  onAmount: (text: string) => void;
+  subject: string;
+  onSubject: (text: string) => void;
+  qrBusy: boolean;
+  textBusy: boolean;
+  onCreate: (channel: 'qr' | 'txt') => void;
+}
+
+export function CreateCodeFields(props: CreateCodeFieldsProps) {
+  return (
+    <>
+      <AmountField value={props.amount} onChange={props.onAmount} />
+      <SubjectField value={props.subject} onChange={props.onSubject} />
+      <Line text="SHOW QR OR SEND TXT CODE" />
+      <div className="vunk-action-pair">
+        <ActionButton
+          icon={qrCodeOutline}
+          label="qr code creation"
+          busy={props.qrBusy}
+          onClick={() => props.onCreate('qr')}
+        />
+        <ActionButton
+          icon={documentTextOutline}
+          label="text code creation"
+          busy={props.textBusy}
+          onClick={() => props.onCreate('txt')}
+        />
+      </div>
+      <HowItWorks text={CREATE_HINT} />
+    </>
+  );
+}
