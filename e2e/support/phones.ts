@@ -41,7 +41,8 @@ export async function openTwoPhones(
   options: { colorScheme?: 'light' | 'dark'; timeScale?: number } = {},
 ): Promise<TwoPhones> {
   const context = await browser.newContext({
-    viewport: { width: 900, height: 1300 },
+    // Wide enough for both phones with their controls beside them.
+    viewport: { width: 1800, height: 1300 },
     colorScheme: options.colorScheme ?? 'light',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
