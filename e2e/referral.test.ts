@@ -249,18 +249,17 @@ describe('a referral on screen', () => {
     }
     await waitForNotice(referrer, REWARD_NOTICE);
     expect((await notices(referrer)).filter((n) => n === REWARD_NOTICE)).toHaveLength(1);
-    expect(summaries.map((lines) => lines.slice(0, 3))).toEqual([
-      ...Array.from({ length: 4 }, () => [
+    // The reward paid by each return code; the referral is the referrer's own.
+    expect(summaries).toEqual(
+      ['0.00', '0.00', '0.00', '0.00', '10,000.00'].map((amount) => [
         ['type and status', 'GET complete'],
-        ['amount', '0.00'],
+        ['amount', amount],
         ['for', SUBJECT],
+        ['from', REFERRER],
+        ['to', REFERRER],
+        ['timestamp', ''],
       ]),
-      [
-        ['type and status', 'GET complete'],
-        ['amount', '10,000.00'],
-        ['for', SUBJECT],
-      ],
-    ]);
+    );
 
     expect(await homeAmount(referrer)).toBe('10,100.00');
     expect(await ledgerNow(referrer, REFERRER_STORE)).toMatchObject({
