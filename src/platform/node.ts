@@ -163,6 +163,16 @@ function preferenceFile(path: string, ready: Promise<unknown>): PreferenceStore 
   };
 }
 
+/** The file's text, or null when there is no such file. */
+async function readOrNull(path: string): Promise<string | null> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
 function secureFolder(folder: string, ready: Promise<unknown>): SecureStore {
   // A key is a decimal slot number, so it can never name a path outside the folder.
   const pathOf = (key: string) => {
@@ -173,12 +183,7 @@ function secureFolder(folder: string, ready: Promise<unknown>): SecureStore {
     read: async (key) => {
       const path = pathOf(key);
       await ready;
-      try {
-        return await readFile(path, 'utf8');
-      } catch (error) {
-        if (isMissing(error)) return null;
-        throw error;
-      }
+      return readOrNull(path);
     },
     write: async (key, value) => {
       const path = pathOf(key);
@@ -200,12 +205,7 @@ function commitFile(path: string, ready: Promise<unknown>): CommitLog {
   return {
     read: async () => {
       await ready;
-      try {
-        return await readFile(path, 'utf8');
-      } catch (error) {
-        if (isMissing(error)) return null;
-        throw error;
-      }
+      return readOrNull(path);
     },
     write: async (text) => {
       await ready;

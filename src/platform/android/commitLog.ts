@@ -5,6 +5,7 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { CommitLog } from '../ports';
+import { isMissingFile } from './documents';
 
 export type CommitFilesPlugin = Pick<
   FilesystemPlugin,
@@ -16,10 +17,6 @@ const UTF8 = Encoding.UTF8;
 const RECORD = 'commit.json';
 const TEMPORARY = 'commit.json.tmp';
 
-function isMissing(error: unknown): boolean {
-  return error instanceof Error && /does not exist/i.test(error.message);
-}
-
 export function createAndroidCommitLog(files: CommitFilesPlugin): CommitLog {
   return {
     read: async () => {
@@ -27,7 +24,7 @@ export function createAndroidCommitLog(files: CommitFilesPlugin): CommitLog {
         const { data } = await files.readFile({ path: RECORD, directory: DATA, encoding: UTF8 });
         return typeof data === 'string' ? data : await data.text();
       } catch (error) {
-        if (isMissing(error)) return null;
+        if (isMissingFile(error)) return null;
         throw error;
       }
     },
@@ -39,7 +36,7 @@ export function createAndroidCommitLog(files: CommitFilesPlugin): CommitLog {
       try {
         await files.deleteFile({ path: RECORD, directory: DATA });
       } catch (error) {
-        if (!isMissing(error)) throw error;
+        if (!isMissingFile(error)) throw error;
       }
     },
   };

@@ -20,6 +20,11 @@ function pathOf(name: string): string {
   return name.slice(1);
 }
 
+/** The plugin's refusal for a path with no file. */
+export function isMissingFile(error: unknown): boolean {
+  return error instanceof Error && /does not exist/i.test(error.message);
+}
+
 export function createAndroidDocuments(files: FilesPlugin): DocumentsDir {
   const exists = async (name: string) => {
     const path = pathOf(name);
@@ -28,7 +33,7 @@ export function createAndroidDocuments(files: FilesPlugin): DocumentsDir {
     } catch (error) {
       // Only a missing file is absent: taking an unreadable one for missing
       // would let create() write an empty text over it.
-      if (error instanceof Error && /does not exist/i.test(error.message)) return false;
+      if (isMissingFile(error)) return false;
       throw error;
     }
   };
