@@ -5,7 +5,7 @@
 // code links of the app change nothing. Method: the events fed to the App plugin's web side.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LINK_WRONG_KIND } from '../src/app/appLinks';
+import { RECEIVER_PASTE_WRONG_KIND } from '../src/app/appLinks';
 import { launch, newPhoneContext, notices, phoneUrl, waitForNotice } from './support/browser';
 
 const base = inject('baseUrl');
@@ -46,7 +46,7 @@ describe('code links on the simulated phone', () => {
     // Taken while the start-up runs, shown once it is ready.
     await openUrl(page, `https://${HOST}/?++Foobar_vunk_1.00_x==`);
     await waitForNotice(page, 'Getting ready');
-    await waitForNotice(page, LINK_WRONG_KIND);
+    await waitForNotice(page, RECEIVER_PASTE_WRONG_KIND);
     const shown = (await notices(page)).length;
 
     await openUrl(page, `https://example.org/?++Foobar_vunk_1.00_x==`);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { qrContent } from '../exchange/codeText';
 import type { IntakePage, LinkRoute, UrlOpenSource } from './appLinks';
-import { LINK_WRONG_KIND, routeAppLink, watchCodeLinks } from './appLinks';
+import { RECEIVER_PASTE_WRONG_KIND, routeAppLink, watchCodeLinks } from './appLinks';
 import { createDevice } from '../device/device';
 
 const device = createDevice(createMemoryPlatform());
@@ -47,7 +47,7 @@ describe('routeAppLink', () => {
   it('refuses a kind no page takes with the wrong-kind message', () => {
     expect(routeAppLink(link('++Foobar_vunk_1.00=='), HOST)).toEqual({
       action: 'refuse',
-      message: LINK_WRONG_KIND,
+      message: RECEIVER_PASTE_WRONG_KIND,
     });
   });
 
@@ -93,7 +93,7 @@ describe('watchCodeLinks', () => {
     open(link(code('Thanks')));
     expect(seen).toEqual([
       { action: 'open', page: 'SpendPastePage', code: code('GiveMe') },
-      LINK_WRONG_KIND,
+      RECEIVER_PASTE_WRONG_KIND,
     ]);
   });
 });

@@ -19,8 +19,11 @@ export const LINK_PAGES: Readonly<Record<string, IntakePage>> = {
   '++Thanks': 'CompletePastePage',
 };
 
-/** A kind no page takes gets the message of the paste page that takes the most kinds. */
-export const LINK_WRONG_KIND =
+/**
+ * The receiver's paste page refuses other kinds with this text; a link of a kind
+ * no page takes gets it too, as the paste page that takes the most kinds.
+ */
+export const RECEIVER_PASTE_WRONG_KIND =
   'Here you can only enter codes starting with ++YouGet_vunk, ++HereIs_vunk, ++LetsGo_vunk, or ++Thanks_vunk';
 
 function decoded(text: string): string {
@@ -50,7 +53,9 @@ export function routeAppLink(link: string, hostAscii: string): LinkRoute | null 
   const code = decoded(link.slice(link.indexOf('?') + 1));
   if (!link.includes('?') || !code.startsWith('++')) return null;
   const page = LINK_PAGES[code.slice(0, 8)];
-  return page ? { action: 'open', page, code } : { action: 'refuse', message: LINK_WRONG_KIND };
+  return page
+    ? { action: 'open', page, code }
+    : { action: 'refuse', message: RECEIVER_PASTE_WRONG_KIND };
 }
 
 /** What the screens do with a route. */

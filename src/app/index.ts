@@ -2,5 +2,5 @@
 export { startUp } from './startUp';
 export { transactionStart } from './transactionStart';
 export type { TransactionKind } from './transactionStart';
-export { watchCodeLinks } from './appLinks';
+export { RECEIVER_PASTE_WRONG_KIND, watchCodeLinks } from './appLinks';
 export type { IntakePage } from './appLinks';

@@ -11,6 +11,7 @@ import {
   acceptYouGet,
   MSG,
 } from '../../exchange';
+import { RECEIVER_PASTE_WRONG_KIND } from '../../app';
 import type { IntakeRoute, IntakeRow, NextPage } from './codeIntake';
 
 const route = (
@@ -42,8 +43,7 @@ export const SPEND_SCAN_ROW: IntakeRow = {
 export const COMPLETE_PASTE_ROW: IntakeRow = {
   by: 'paste',
   side: 'receiver',
-  wrongKind:
-    'Here you can only enter codes starting with ++YouGet_vunk, ++HereIs_vunk, ++LetsGo_vunk, or ++Thanks_vunk',
+  wrongKind: RECEIVER_PASTE_WRONG_KIND,
   routes: {
     '++YouGet': route((d, code) => acceptYouGet(d, code, 'txt'), 'RequestTextPage'),
     '++HereIs': route(acceptHereIs, 'GetSummaryPage'),
