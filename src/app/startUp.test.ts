@@ -125,21 +125,16 @@ describe('first install', () => {
     expect(platform.storage.preferences.size).toBe(0);
   });
 
-  it('gives up when the disk fills before the start amount is stored', async () => {
+  it('gives up when the disk fills before the installation is stored', async () => {
     const platform = createMemoryPlatform();
     platform.notices.show = (text) => {
-      // The first documents and the slots are written; the welcome load is next.
-      if (text === NOTICE.digging) platform.faults.failWrites.add('documents').add('commit');
+      // The documents and their welcome entries land in one commit, or none.
+      if (text === NOTICE.welcome) platform.faults.failWrites.add('documents').add('commit');
       platform.shownNotices.push(text);
     };
     const device = createDevice(platform);
     expect(await startUp(device)).toBe('failed');
-    expect(platform.shownNotices).toEqual([
-      NOTICE.welcome,
-      NOTICE.digging,
-      NOTICE.fullDisk,
-      NOTICE.reinstall,
-    ]);
+    expect(platform.shownNotices).toEqual([NOTICE.welcome, NOTICE.fullDisk, NOTICE.reinstall]);
     expect(device.marks.ready).toBe(false);
     expect(platform.storage.preferences.size).toBe(0);
   });

@@ -9,10 +9,10 @@ import {
   decodeDocumentText,
   decodeStoredDocuments,
   ensureDocumentFiles,
-  majorityText,
   readCopies,
-  repairStore,
+  repairStoreInLane,
 } from '../store/persistence';
+import { runAction } from '../store/lane';
 import type { SettingsEntry } from '../store/documents';
 import { DAY_MS } from '../store/time';
 import type { Device, StartUpMarks } from '../device/device';
@@ -87,7 +87,10 @@ async function refuseInstallation(device: Device, closing: string): Promise<void
 export async function finishStartUp(device: Device): Promise<void> {
   show(device, NOTICE.gettingReady);
   // A stored text that is no document leaves the page loading, documents untouched.
-  if (!decodeStoredDocuments(device)) return;
+  // In the lane: a run started again from the foreground must not swap the
+  // lists under an action that is still running.
+  const decoded = await runAction(device, () => Promise.resolve(decodeStoredDocuments(device)));
+  if (!decoded.result) return;
   const settings = currentSettings(device.docs);
   if (typeof settings?.ownPhone === 'string') {
     device.heldPhone = settings.ownPhone;
@@ -117,6 +120,21 @@ async function abortFullDisk(device: Device): Promise<void> {
   await refuseInstallation(device, NOTICE.reinstall);
 }
 
+/** The documents, the slots and the welcome entries as one action: one commit or none. */
+async function installWithWelcome(device: Device, amount: number): Promise<boolean> {
+  try {
+    const { result, stored } = await runAction(
+      device,
+      async () =>
+        (await createFirstInstall(device, device.heldPhone)) &&
+        (await createWelcomeEntries(device, amount)),
+    );
+    return result && stored;
+  } catch {
+    return false;
+  }
+}
+
 async function firstInstall(device: Device): Promise<void> {
   show(device, NOTICE.welcome);
   if (isTestDevice(device)) {
@@ -130,17 +148,13 @@ async function firstInstall(device: Device): Promise<void> {
     await refuseInstallation(device, NOTICE.enterSim);
     return;
   }
-  if (!(await createFirstInstall(device, device.heldPhone))) {
+  const amount = startAmount(device);
+  // An installation that could not store its start amount would start with nothing.
+  if (!(await installWithWelcome(device, amount))) {
     await abortFullDisk(device);
     return;
   }
   show(device, NOTICE.digging);
-  const amount = startAmount(device);
-  // An installation that could not store its start amount would start with nothing.
-  if (!(await createWelcomeEntries(device, amount))) {
-    await abortFullDisk(device);
-    return;
-  }
   show(device, startAmountNotice(amount));
   await wait(device, SHORT_WAIT_MS);
   await finishStartUp(device);
@@ -167,29 +181,38 @@ function copiesAgree(device: Device): boolean {
  * writes the files back instead of a first install overwriting the account.
  */
 function isNewInstallation(device: Device): boolean {
-  const noFiles = DOC_NAMES.every((name) => {
+  return DOC_NAMES.every((name) => {
     const { file, preference, local } = device.copies[name];
     return file === '' && !(preference !== '' && preference === local);
   });
-  // Every installation keeps its welcome record; none means the run that was
-  // installing stopped before the start amount was booked, so install again.
-  return noFiles || majorityText(device.copies.transactions) === '[]';
+}
+
+type StorePath = 'install' | 'fast' | 'repaired' | 'corrupt';
+
+/** Reads the copies and picks the path, in one action, so no commit lands in between. */
+async function readAndRepair(device: Device): Promise<StorePath> {
+  await readCopies(device);
+  decodeSettingsAtOnce(device);
+  if (isNewInstallation(device)) return 'install';
+  if (copiesAgree(device) && currentSettings(device.docs)?.ownPhone !== PHONE_NOT_VERIFIED) {
+    return 'fast';
+  }
+  return (await repairStoreInLane(device)) ? 'repaired' : 'corrupt';
 }
 
 /** Reads the three copies and takes the first-install, fast or repair path. */
 export async function loadStore(device: Device): Promise<void> {
   await ensureDocumentFiles(device);
-  await readCopies(device);
-  decodeSettingsAtOnce(device);
-  if (isNewInstallation(device)) {
+  const { result: path } = await runAction(device, () => readAndRepair(device));
+  if (path === 'install') {
     await firstInstall(device);
     return;
   }
-  if (copiesAgree(device) && currentSettings(device.docs)?.ownPhone !== PHONE_NOT_VERIFIED) {
+  if (path === 'fast') {
     await finishStartUp(device);
     return;
   }
-  if (await repairStore(device)) {
+  if (path === 'repaired') {
     notifyMarkListeners(device);
     await finishStartUp(device);
     return;

@@ -10,7 +10,7 @@ import { noSeal, refuse } from './refusal';
 import type { Attempt } from './refusal';
 import type { ExchangeResult } from './results';
 import { computeSeal } from './seal';
-import type { Writes } from './writePhase';
+import type { Writes } from '../store/writePhase';
 
 export type Reading = { refused: ExchangeResult } | { fields: CodeFields | null };
 

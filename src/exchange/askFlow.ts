@@ -13,7 +13,8 @@ import { fieldProblem, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, burstSeverity, limitMessage, payLimit } from './limits';
 import { MSG } from './messages';
-import { oneAtATime } from './queue';
+import { createAction, exchangeAction } from './queue';
+import type { PeerRule } from './queue';
 import { dayAfter, isPast, newRecord, recordId, reversed } from './records';
 import {
   failCreate,
@@ -28,14 +29,14 @@ import type { CreateResult, ExchangeResult } from './results';
 import { computeChains } from './seal';
 import { sealStepCode } from './stepCode';
 import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
-import { beginWrites } from './writePhase';
+import { beginWrites } from '../store/writePhase';
 
 export function createAskFor(
   device: Device,
   amount: number,
   subject: string,
 ): Promise<CreateResult> {
-  return oneAtATime(device, () => ask(device, amount, subject), unexpectedCreateFailure);
+  return createAction(device, () => ask(device, amount, subject));
 }
 
 async function ask(device: Device, amount: number, subject: string): Promise<CreateResult> {
@@ -113,8 +114,9 @@ export function acceptAskFor(
   device: Device,
   code: string,
   channel: 'qr' | 'message',
+  peer?: PeerRule,
 ): Promise<ExchangeResult> {
-  return oneAtATime(device, () => payAskFor(device, code, channel), unexpectedExchangeFailure);
+  return exchangeAction(device, () => payAskFor(device, code, channel), peer);
 }
 
 async function payAskFor(

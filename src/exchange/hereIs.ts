@@ -3,23 +3,28 @@
 
 import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
-import { runHousekeeping } from '../store/housekeeping';
+import { runHousekeepingInLane } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore } from '../store/persistence';
+import { repairStoreInLane } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';
-import { oneAtATime } from './queue';
+import { exchangeAction } from './queue';
+import type { PeerRule } from './queue';
 import { dayAfter, isPast, liftRecord, recordId } from './records';
 import { newAttempt, notStored, refuse, unexpectedExchangeFailure } from './refusal';
 import type { ExchangeResult } from './results';
 import { computeChains } from './seal';
-import { beginWrites } from './writePhase';
+import { beginWrites } from '../store/writePhase';
 
-export function acceptHereIs(device: Device, code: string): Promise<ExchangeResult> {
-  return oneAtATime(device, () => takePayment(device, code), unexpectedExchangeFailure);
+export function acceptHereIs(
+  device: Device,
+  code: string,
+  peer?: PeerRule,
+): Promise<ExchangeResult> {
+  return exchangeAction(device, () => takePayment(device, code), peer);
 }
 
 async function takePayment(device: Device, code: string): Promise<ExchangeResult> {
@@ -52,8 +57,9 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
   if (isPast(device, time2max)) return refuse(device, attempt, MSG.paymentExpired, 'SOFT');
 
   // 6-7. Store check; completing an exchange is never blocked by the pending limit.
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  await runHousekeeping(device);
+  if (!(await repairStoreInLane(device)))
+    return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  await runHousekeepingInLane(device);
 
   // 8. The spender's seal.
   const spender = fields.fromPhone;

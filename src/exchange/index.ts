@@ -12,6 +12,8 @@ export { codeFromQr, qrContent, qrLinkPrefix } from './codeText';
 export { formatAmount } from '../store/amount';
 export { currentLedger, currentSettings } from '../store/documents';
 export { recordPeerOutcome } from '../store/peers';
+export type { PeerOutcome } from '../store/peers';
+export type { PeerRule } from './queue';
 export { runHousekeeping } from '../store/housekeeping';
 // The task rules the screens draw from.
 export { checkReferralEligibility } from '../tasks/eligibility';

@@ -5,6 +5,7 @@ import type { Device } from '../device/device';
 import { isTestDevice } from '../device/device';
 import { currentLedger, currentSettings } from '../store/documents';
 import { formatAmount } from '../store/amount';
+import { markChanged } from '../store/writePhase';
 import { MSG } from './messages';
 import type { Severity } from './results';
 
@@ -49,10 +50,14 @@ export function limitMessage(age: string): string {
   }
 }
 
-/** One code error: counted and punished in memory; the next settings save stores it. */
+/**
+ * One code error, counted and punished. Inside an action it is stored with the
+ * action's commit, so a restart does not forget it; elsewhere memory only.
+ */
 export function countCodeError(device: Device): void {
   const settings = currentSettings(device.docs);
   if (!settings) return;
+  markChanged(device, 'settings');
   settings.everErrors += 1;
   settings.punishmentSeconds += device.penaltyStep;
 }

@@ -5,7 +5,7 @@
 import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore } from '../store/persistence';
+import { repairStoreInLane } from '../store/persistence';
 import {
   DAY_MS,
   compactNow,
@@ -19,7 +19,8 @@ import { buildCode, parseCode } from './codeText';
 import { formatAmount } from '../store/amount';
 import { burstSeverity, countCodeError } from './limits';
 import { MSG } from './messages';
-import { oneAtATime } from './queue';
+import { createAction, exchangeAction } from './queue';
+import type { PeerRule } from './queue';
 import { acceptStoreRefusal } from './storeCheck';
 import { newRecord, recordId, reversed } from './records';
 import {
@@ -33,7 +34,7 @@ import {
 } from './refusal';
 import type { CreateResult, ExchangeResult } from './results';
 import { computeChains, computeSeal } from './seal';
-import { beginWrites } from './writePhase';
+import { beginWrites } from '../store/writePhase';
 import { referralAmount, taskAt, taskById } from '../tasks/catalogue';
 import { announceReward, rewardOutcome } from './rewardBooking';
 
@@ -51,11 +52,7 @@ export function createLetsGo(
   position: number,
   createdAt: Date,
 ): Promise<CreateResult> {
-  return oneAtATime(
-    device,
-    () => postReferral(device, position, createdAt),
-    unexpectedCreateFailure,
-  );
+  return createAction(device, () => postReferral(device, position, createdAt));
 }
 
 async function postReferral(
@@ -91,7 +88,7 @@ async function postReferral(
   if (!sealed) return unexpectedCreateFailure();
 
   // 4.
-  if (!(await repairStore(device))) {
+  if (!(await repairStoreInLane(device))) {
     countCodeError(device);
     return failCreate(MSG.somethingWrong);
   }
@@ -133,8 +130,12 @@ function isReferralOffer(subject: string, amount: number): boolean {
   return task?.['transaction-type'] === 'REFER' && referralAmount(task) === amount;
 }
 
-export function acceptLetsGo(device: Device, code: string): Promise<ExchangeResult> {
-  return oneAtATime(device, () => takeReferral(device, code), unexpectedExchangeFailure);
+export function acceptLetsGo(
+  device: Device,
+  code: string,
+  peer?: PeerRule,
+): Promise<ExchangeResult> {
+  return exchangeAction(device, () => takeReferral(device, code), peer);
 }
 
 async function takeReferral(device: Device, code: string): Promise<ExchangeResult> {
@@ -269,8 +270,12 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
   };
 }
 
-export function acceptThanks(device: Device, code: string): Promise<ExchangeResult> {
-  return oneAtATime(device, () => countThanks(device, code), unexpectedExchangeFailure);
+export function acceptThanks(
+  device: Device,
+  code: string,
+  peer?: PeerRule,
+): Promise<ExchangeResult> {
+  return exchangeAction(device, () => countThanks(device, code), peer);
 }
 
 function instantMs(text: string): number {

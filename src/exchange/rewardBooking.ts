@@ -9,12 +9,12 @@ import { runStamp } from '../store/time';
 import { decideTaskReward, outcomeAfterReward, taskRewardNotice } from '../tasks/rewards';
 import type { RewardDecision, RewardKind } from '../tasks/rewards';
 import { newRecord } from './records';
-import { joinWrites } from './writePhase';
-import type { Writes } from './writePhase';
+import { afterCommit, joinWrites } from '../store/writePhase';
+import type { Writes } from '../store/writePhase';
 
-/** Shows the reward notice when something was earned. */
+/** Shows the reward notice when something was earned, once the reward is stored. */
 export function announceReward(device: Device, reward: number): void {
-  if (reward > 0) device.platform.notices.show(taskRewardNotice(reward));
+  if (reward > 0) afterCommit(device, () => device.platform.notices.show(taskRewardNotice(reward)));
 }
 
 async function bookReward(

@@ -36,7 +36,7 @@ import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 const PHONES = 7;
 const START_AMOUNT = 100;
 const seedText = process.env['VUNK_SIM_SEED'];
-const SEEDS = seedText ? [Number(seedText)] : [4, 7, 10];
+const SEEDS = seedText ? [Number(seedText)] : [4, 8, 10];
 const STEPS = Number(process.env['VUNK_SIM_STEPS'] ?? 300);
 
 /** mulberry32: small, fast and the same on every run for one seed. */

@@ -4,9 +4,9 @@
 
 import type { Device } from '../device/device';
 import { currentSettings } from '../store/documents';
-import { runHousekeeping } from '../store/housekeeping';
+import { runHousekeepingInLane } from '../store/housekeeping';
 import { appendLedgerEntry } from '../store/ledger';
-import { repairStore } from '../store/persistence';
+import { repairStoreInLane } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
@@ -16,7 +16,8 @@ import { fieldProblem, readAmountField } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, amountLimit, burstSeverity, limitMessage } from './limits';
 import { MSG } from './messages';
-import { oneAtATime } from './queue';
+import { createAction, exchangeAction } from './queue';
+import type { PeerRule } from './queue';
 import { dayAfter, isPast, liftRecord, newRecord, recordId, reversed } from './records';
 import {
   failCreate,
@@ -31,7 +32,7 @@ import type { CreateResult, ExchangeResult } from './results';
 import { computeChains } from './seal';
 import { sealStepCode } from './stepCode';
 import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
-import { beginWrites } from './writePhase';
+import { beginWrites } from '../store/writePhase';
 
 const CENT = 0.01;
 /** 10.01 - 10 is 0.00999... in binary: a whole cent of difference is not "below a cent". */
@@ -49,11 +50,7 @@ export function createYouGet(
   subjectText: string,
   channel: 'qr' | 'txt',
 ): Promise<CreateResult> {
-  return oneAtATime(
-    device,
-    () => offer(device, amountText, subjectText, channel),
-    unexpectedCreateFailure,
-  );
+  return createAction(device, () => offer(device, amountText, subjectText, channel));
 }
 
 async function offer(
@@ -150,8 +147,9 @@ export function acceptYouGet(
   device: Device,
   code: string,
   channel: 'qr' | 'txt',
+  peer?: PeerRule,
 ): Promise<ExchangeResult> {
-  return oneAtATime(device, () => answerOffer(device, code, channel), unexpectedExchangeFailure);
+  return exchangeAction(device, () => answerOffer(device, code, channel), peer);
 }
 
 async function answerOffer(
@@ -267,8 +265,9 @@ export function acceptGiveMe(
   device: Device,
   code: string,
   channel: 'qr' | 'message',
+  peer?: PeerRule,
 ): Promise<ExchangeResult> {
-  return oneAtATime(device, () => payGiveMe(device, code, channel), unexpectedExchangeFailure);
+  return exchangeAction(device, () => payGiveMe(device, code, channel), peer);
 }
 
 async function payGiveMe(
@@ -309,8 +308,9 @@ async function payGiveMe(
   }
 
   // 6-7. Store check and pending limit, written out for the log line of the pending stop.
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  if (!(await runHousekeeping(device))) {
+  if (!(await repairStoreInLane(device)))
+    return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  if (!(await runHousekeepingInLane(device))) {
     console.log(
       'pro21A Process F) Housekeeping returns that there are too many pending transactions, abort',
     );

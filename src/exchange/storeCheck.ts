@@ -3,8 +3,8 @@
 // open, stops it. Each counts one code error.
 
 import type { Device } from '../device/device';
-import { runHousekeeping } from '../store/housekeeping';
-import { repairStore } from '../store/persistence';
+import { runHousekeepingInLane } from '../store/housekeeping';
+import { repairStoreInLane } from '../store/persistence';
 import { countCodeError } from './limits';
 import { MSG } from './messages';
 import { failCreate, refuse } from './refusal';
@@ -13,11 +13,11 @@ import type { CreateResult, ExchangeResult } from './results';
 
 /** For an operation that makes a new code: null when it may go on. */
 export async function createStoreRefusal(device: Device): Promise<CreateResult | null> {
-  if (!(await repairStore(device))) {
+  if (!(await repairStoreInLane(device))) {
     countCodeError(device);
     return failCreate(MSG.somethingWrong);
   }
-  if (!(await runHousekeeping(device))) {
+  if (!(await runHousekeepingInLane(device))) {
     countCodeError(device);
     return failCreate(MSG.tooManyPending);
   }
@@ -29,8 +29,9 @@ export async function acceptStoreRefusal(
   device: Device,
   attempt: Attempt,
 ): Promise<ExchangeResult | null> {
-  if (!(await repairStore(device))) return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
-  if (!(await runHousekeeping(device))) {
+  if (!(await repairStoreInLane(device)))
+    return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
+  if (!(await runHousekeepingInLane(device))) {
     return refuse(device, attempt, MSG.tooManyPending, 'SOFT');
   }
   return null;

@@ -1,13 +1,14 @@
 // The housekeeping pass: expiry of overdue exchanges, the document trims, the
-// account class, the daily renewal and the referral expiry. Each document's
-// in-memory changes are made in one synchronous step before it is saved, so a
-// code operation that runs during a save never has its changes overwritten.
+// account class, the daily renewal and the referral expiry. A pass is an action of the device's lane, or a part of one (a code operation's
+// store check), whose changes land in that action's commit.
 import type { Device } from '../device/device';
 import { isTestDevice } from '../device/device';
-import type { DocName, LedgerEntry, SettingsEntry, TransactionRecord } from './documents';
-import { currentLedger, currentSettings, isOpen } from './documents';
+import type { LedgerEntry, SettingsEntry, TransactionRecord } from './documents';
+import { currentLedger, currentSettings, DOC_NAMES, isOpen } from './documents';
 import { copyLedgerEntry } from './ledger';
-import { commitDocuments, finishUnfinished } from './commit';
+import { finishUnfinished } from './commit';
+import { runAction } from './lane';
+import { beginWrites } from './writePhase';
 import { rotateMaterial } from './secureSlots';
 import { DAY_MS, liesBeforeNow, nowFull, readCompactStamp, readTimestamp } from './time';
 
@@ -157,15 +158,39 @@ function renewSettings(device: Device): void {
 }
 
 /**
- * One housekeeping pass. True when fewer than 5 exchanges are still pending.
- * Before first install (no settings) there is nothing to keep and nothing is saved.
- * All changes are made in one synchronous step and committed as one unit.
+ * One housekeeping pass, as an action of its own. True when fewer than 5
+ * exchanges are still pending; false too when its commit could not be stored
+ * (memory is then put back). A pass asked for while another action runs is
+ * run once after it: callers asking in the meantime share that pass.
  */
-export async function runHousekeeping(device: Device): Promise<boolean> {
+export function runHousekeeping(device: Device): Promise<boolean> {
+  const waiting = queuedPasses.get(device);
+  if (waiting) return waiting;
+  const pass = runAction(device, () => {
+    queuedPasses.delete(device);
+    return runHousekeepingInLane(device);
+  }).then(
+    ({ result, stored }) => result && stored,
+    () => false,
+  );
+  queuedPasses.set(device, pass);
+  return pass;
+}
+
+const queuedPasses = new WeakMap<Device, Promise<boolean>>();
+
+/**
+ * The pass for a part of an action that already runs in the lane: its changes
+ * join the action's commit. True when fewer than 5 exchanges are still pending.
+ * Before first install (no settings) there is nothing to keep.
+ */
+export async function runHousekeepingInLane(device: Device): Promise<boolean> {
   try {
     // A commit whose copy writes failed earlier in this run is finished first.
     await finishUnfinished(device);
     if (!currentSettings(device.docs)) return true;
+    // Taken before any change, so a failed commit puts every document back.
+    const writes = beginWrites(device, DOC_NAMES);
 
     const current = currentLedger(device.docs);
     const working = copyLedgerEntry(current);
@@ -182,13 +207,13 @@ export async function runHousekeeping(device: Device): Promise<boolean> {
     renewSettings(device);
 
     // Documents the pass left as they were are not written again.
-    const changed: DocName[] = ['settings'];
+    await writes.save('settings');
     if (walk.expiries > 0 || device.docs.transactions.length !== records) {
-      changed.push('transactions');
+      await writes.save('transactions');
     }
-    if (ledgerChanged) changed.push('ledger');
-    if (peersTrimmed) changed.push('error');
-    await commitDocuments(device, changed);
+    if (ledgerChanged) await writes.save('ledger');
+    if (peersTrimmed) await writes.save('error');
+    if (!(await writes.finish())) return false;
     return walk.pending < PENDING_LIMIT;
   } catch {
     // A document changed from outside into an unexpected shape: refuse to go on.

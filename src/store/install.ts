@@ -4,8 +4,8 @@ import { PHONE_NOT_VERIFIED } from '../device/device';
 import type { LedgerEntry, PeerRecord, SettingsEntry, TransactionRecord } from './documents';
 import { currentSettings } from './documents';
 import { newHash } from './ledger';
-import { commitDocuments } from './commit';
 import { saveAllDocuments } from './persistence';
+import { saveChanged } from './writePhase';
 import { writeTableSlots } from './secureSlots';
 import { nowFull, runStamp } from './time';
 
@@ -41,7 +41,8 @@ function firstSettings(device: Device, phone: string): SettingsEntry {
 
 /**
  * Builds and saves the four documents of a new installation and writes the
- * secure-storage slots. False for the phone marker (nothing written) and when
+ * secure-storage slots. Run inside one action with `createWelcomeEntries`, so
+ * both land in one commit and no store holds an installation without them. False for the phone marker (nothing written) and when
  * the documents or the slots could not be written, as on a full disk.
  */
 export async function createFirstInstall(device: Device, phone: string): Promise<boolean> {
@@ -130,5 +131,5 @@ export async function createWelcomeEntries(device: Device, amount: number): Prom
   };
   device.docs.error = [own];
   // The load record, its ledger entry and the peer record land together or not at all.
-  return commitDocuments(device, ['transactions', 'ledger', 'error']);
+  return saveChanged(device, ['transactions', 'ledger', 'error']);
 }

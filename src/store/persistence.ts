@@ -5,18 +5,16 @@
 import type { CopyTexts, Device } from '../device/device';
 import { PHONE_NOT_VERIFIED } from '../device/device';
 import type { DocTexts } from './commit';
-import {
-  commitDocuments,
-  commitTexts,
-  dropCommitRecord,
-  inLane,
-  noteText,
-  rollForwardInLane,
-} from './commit';
+import { commitTexts, dropCommitRecord, inLane, noteText, rollForwardInLane } from './commit';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
 import { localCatchUp, localClear, localGet } from './localStore';
 import { clearPreferences, readPreference } from './preferences';
+import { decodeDocumentText } from './decode';
+import { runAction } from './lane';
+import { saveChanged } from './writePhase';
+
+export { decodeDocumentText };
 
 const ISSUE_LETTER: Record<DocName, string> = {
   ledger: 'L',
@@ -34,12 +32,12 @@ export function storageIssueNotice(name: DocName): string {
  * not be written is finished later); false when nothing could be stored.
  */
 export function saveDocument(device: Device, name: DocName): Promise<boolean> {
-  return commitDocuments(device, [name]);
+  return saveChanged(device, [name]);
 }
 
 /** Commits all four documents as one unit, as a first install does. */
 export function saveAllDocuments(device: Device): Promise<boolean> {
-  return commitDocuments(device, DOC_NAMES);
+  return saveChanged(device, DOC_NAMES);
 }
 
 /** Rolls a commit record left by a killed run forward, before any copy is compared. */
@@ -87,20 +85,6 @@ export async function readCopies(device: Device): Promise<void> {
   }
 }
 
-/** The list a stored text holds, or null when the text is not a JSON array of objects. */
-export function decodeDocumentText(text: string): Record<string, unknown>[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
-  const isEntry = (item: unknown) =>
-    typeof item === 'object' && item !== null && !Array.isArray(item);
-  return parsed.every(isEntry) ? (parsed as Record<string, unknown>[]) : null;
-}
-
 /**
  * The text a majority of the copies holds, else the file text. After a repair
  * whose write failed, the file still holds the outvoted text.
@@ -144,9 +128,19 @@ async function repairText(device: Device, name: DocName): Promise<string | null>
 /**
  * Rolls a stored commit forward, re-reads every copy and repairs by majority;
  * false when some document has three different copies. The rewrites of all
- * documents go as one commit.
+ * documents go as one commit. One action of the lane, so no commit lands
+ * between its reads and its writes.
  */
 export async function repairStore(device: Device): Promise<boolean> {
+  try {
+    return (await runAction(device, () => repairStoreInLane(device))).result;
+  } catch {
+    return false;
+  }
+}
+
+/** `repairStore` for a part of an action that already runs in the lane. */
+export async function repairStoreInLane(device: Device): Promise<boolean> {
   // The local-store copies are compared as they stand in memory, so first
   // bring a file that a failed write left behind up to date.
   await localCatchUp(device);

@@ -3,8 +3,8 @@
 // the handling of the operation's result. Each page passes its table row.
 
 import type { Device } from '../../device/device';
-import type { ExchangeResult } from '../../exchange';
-import { MSG, qrLinkPrefix, recordPeerOutcome } from '../../exchange';
+import type { ExchangeResult, PeerOutcome, PeerRule } from '../../exchange';
+import { MSG, qrLinkPrefix } from '../../exchange';
 import { SOUND_SENT } from '../assets';
 import { playSound, returnHome, showNotice, waitOutPunishment } from '../services/operations';
 import { shellOf } from '../services/shell';
@@ -22,7 +22,8 @@ export type NextPage =
   'PaymentTextPage' | 'PaymentQrPage' | 'RequestTextPage' | 'RequestQrPage' | 'GetSummaryPage';
 
 export interface IntakeRoute {
-  accept: (device: Device, code: string) => Promise<ExchangeResult>;
+  /** Runs the operation; `peer` counts its result with the peer inside the same commit. */
+  accept: (device: Device, code: string, peer: PeerRule) => Promise<ExchangeResult>;
   /** The page that follows success. */
   next: NextPage;
   /** Refusals after which the app goes home at once instead of after 5 seconds. */
@@ -101,15 +102,15 @@ async function intake(
   if (!route) return refuse(device, view, row.wrongKind);
 
   const acceptedFrom = performance.now();
-  const result = await route.accept(device, code);
+  const result = await route.accept(device, code, (done) => peerOutcome(row, route, done));
   performance.measure('vunk:operation', { start: acceptedFrom });
   if (result.ok) {
-    await recordSuccess(device, row, route, result);
+    if (row.side === 'spender') playSound(device, SOUND_SENT);
     view.accepted?.();
     await view.open(route.next, result);
     return 'next page';
   }
-  await handleFailure(device, row, route, result);
+  await handleFailure(device, route, result);
   return 'home';
 }
 
@@ -121,39 +122,37 @@ function refuse(device: Device, view: IntakeView, message: string): IntakeEnd {
 
 async function handleFailure(
   device: Device,
-  row: IntakeRow,
   route: IntakeRoute,
   result: Extract<ExchangeResult, { ok: false }>,
 ): Promise<void> {
   showNotice(device, result.message);
-  if (result.severity === 'SOFT') {
-    if (!route.homeAtOnce?.includes(result.message)) {
-      await shellOf(device).delay(SOFT_HOME_DELAY_MS);
-    }
-  } else {
-    const out = row.side === 'spender' ? result.amount : 0;
-    const into = row.side === 'receiver' ? result.amount : 0;
-    await recordPeerOutcome(device, 1, 0, result.peer, into, out, 0, 0).catch(() => undefined);
+  if (result.severity === 'SOFT' && !route.homeAtOnce?.includes(result.message)) {
+    await shellOf(device).delay(SOFT_HOME_DELAY_MS);
   }
   await returnHome(device);
 }
 
 /**
- * A spender's page sounds the payment and records the paid receiver; a receiver's
- * page records the payer once the amount came in (a taken offer records nothing yet).
+ * What the page counts with the peer: an ABORT refusal as a failed attempt (out
+ * on the spender's pages, in on the receiver's), a spender's payment as paid
+ * out, and a receiver's completed payment as paid in (a taken offer counts
+ * nothing yet). The operation stores it in its own commit.
  */
-async function recordSuccess(
-  device: Device,
+export function peerOutcome(
   row: IntakeRow,
   route: IntakeRoute,
-  result: Success,
-): Promise<void> {
-  if (row.side === 'spender') {
-    playSound(device, SOUND_SENT);
-    await recordPeerOutcome(device, 0, 1, result.to, 0, 0, 0, result.amount).catch(() => undefined);
-  } else if (route.next === 'GetSummaryPage') {
-    await recordPeerOutcome(device, 0, 1, result.from, 0, 0, result.amount, 0).catch(
-      () => undefined,
-    );
+  result: ExchangeResult,
+): PeerOutcome | null {
+  const none = { attemptedIn: 0, attemptedOut: 0, successIn: 0, successOut: 0 };
+  if (!result.ok) {
+    if (result.severity === 'SOFT') return null;
+    const side =
+      row.side === 'spender' ? { attemptedOut: result.amount } : { attemptedIn: result.amount };
+    return { ...none, ...side, fraudDelta: 1, successDelta: 0, peer: result.peer };
   }
+  if (row.side === 'spender') {
+    return { ...none, successOut: result.amount, fraudDelta: 0, successDelta: 1, peer: result.to };
+  }
+  if (route.next !== 'GetSummaryPage') return null;
+  return { ...none, successIn: result.amount, fraudDelta: 0, successDelta: 1, peer: result.from };
 }

@@ -25,8 +25,8 @@ export const SPEND_PASTE_ROW: IntakeRow = {
   side: 'spender',
   wrongKind: 'Here you can only enter codes starting with ++GiveMe_vunk or ++AskFor_vunk ',
   routes: {
-    '++GiveMe': route((d, code) => acceptGiveMe(d, code, 'message'), 'PaymentTextPage'),
-    '++AskFor': route((d, code) => acceptAskFor(d, code, 'message'), 'PaymentTextPage'),
+    '++GiveMe': route((d, code, peer) => acceptGiveMe(d, code, 'message', peer), 'PaymentTextPage'),
+    '++AskFor': route((d, code, peer) => acceptAskFor(d, code, 'message', peer), 'PaymentTextPage'),
   },
 };
 
@@ -35,8 +35,8 @@ export const SPEND_SCAN_ROW: IntakeRow = {
   side: 'spender',
   wrongKind: 'Here you can only scan codes starting with ++GiveMe_vunk or ++AskFor_vunk ',
   routes: {
-    '++GiveMe': route((d, code) => acceptGiveMe(d, code, 'qr'), 'PaymentQrPage'),
-    '++AskFor': route((d, code) => acceptAskFor(d, code, 'qr'), 'PaymentQrPage'),
+    '++GiveMe': route((d, code, peer) => acceptGiveMe(d, code, 'qr', peer), 'PaymentQrPage'),
+    '++AskFor': route((d, code, peer) => acceptAskFor(d, code, 'qr', peer), 'PaymentQrPage'),
   },
 };
 
@@ -45,7 +45,7 @@ export const COMPLETE_PASTE_ROW: IntakeRow = {
   side: 'receiver',
   wrongKind: RECEIVER_PASTE_WRONG_KIND,
   routes: {
-    '++YouGet': route((d, code) => acceptYouGet(d, code, 'txt'), 'RequestTextPage'),
+    '++YouGet': route((d, code, peer) => acceptYouGet(d, code, 'txt', peer), 'RequestTextPage'),
     '++HereIs': route(acceptHereIs, 'GetSummaryPage'),
     // The referrer who pastes the own referral code is sent home at once.
     '++LetsGo': route(acceptLetsGo, 'RequestTextPage', [MSG.ownCode]),
@@ -58,7 +58,7 @@ export const COMPLETE_SCAN_ROW: IntakeRow = {
   side: 'receiver',
   wrongKind: 'Here you can only scan codes starting with ++YouGet_vunk or ++HereIs_vunk ',
   routes: {
-    '++YouGet': route((d, code) => acceptYouGet(d, code, 'qr'), 'RequestQrPage'),
+    '++YouGet': route((d, code, peer) => acceptYouGet(d, code, 'qr', peer), 'RequestQrPage'),
     '++HereIs': route(acceptHereIs, 'GetSummaryPage'),
   },
 };
