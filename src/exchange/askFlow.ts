@@ -9,7 +9,7 @@ import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { formatAmount } from '../store/amount';
 import { buildCode } from './codeText';
-import { fieldProblem, isUsableAmount } from './fields';
+import { fieldProblem, inCents, isUsableAmount } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, burstSeverity, limitMessage, payLimit } from './limits';
 import { MSG } from './messages';
@@ -39,9 +39,10 @@ export function createAskFor(
   return createAction(device, () => ask(device, amount, subject));
 }
 
-async function ask(device: Device, amount: number, subject: string): Promise<CreateResult> {
-  const problem = fieldProblem(isUsableAmount(amount), subject);
+async function ask(device: Device, typed: number, subject: string): Promise<CreateResult> {
+  const problem = fieldProblem(isUsableAmount(typed), subject);
   if (problem) return failCreate(problem);
+  const amount = inCents(typed);
   const settings = currentSettings(device.docs);
   if (!settings) return unexpectedCreateFailure();
 

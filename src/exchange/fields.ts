@@ -1,5 +1,6 @@
 // The field checks of the ASK and SPEND pages, run before any code is made.
 
+import { formatAmount, readAmount } from '../store/amount';
 import { MSG } from './messages';
 
 /**
@@ -18,6 +19,15 @@ export function fieldProblem(hasAmount: boolean, subject: string): string | null
   if (!hasAmount) return MSG.enterAmount;
   if (subject === '') return MSG.enterSubject;
   return null;
+}
+
+/**
+ * The amount the code will carry: its two-decimal text read back. Reserving,
+ * recording and sealing this one value keeps the books and the code in step
+ * whatever the caller typed (12.345 is 12.35 everywhere).
+ */
+export function inCents(amount: number): number {
+  return readAmount(formatAmount(amount)) ?? amount;
 }
 
 /** The amount as the ASK page hands it over: a usable amount is finite and not negative. */

@@ -12,7 +12,7 @@ import { announceReward, evaluateTaskReward } from './rewardBooking';
 import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { formatAmount } from '../store/amount';
 import { buildCode } from './codeText';
-import { fieldProblem, readAmountField } from './fields';
+import { fieldProblem, inCents, readAmountField } from './fields';
 import { sealNewExchange } from './freshSeal';
 import { ageClass, amountLimit, burstSeverity, limitMessage } from './limits';
 import { MSG } from './messages';
@@ -60,9 +60,10 @@ async function offer(
   channel: 'qr' | 'txt',
 ): Promise<CreateResult> {
   // 1. Field checks; an amount text that holds no number counts as empty.
-  const amount = readAmountField(typedAmount);
-  const problem = fieldProblem(amount !== null, subject);
-  if (problem !== null || amount === null) return failCreate(problem ?? MSG.enterAmount);
+  const typed = readAmountField(typedAmount);
+  const problem = fieldProblem(typed !== null, subject);
+  if (problem !== null || typed === null) return failCreate(problem ?? MSG.enterAmount);
+  const amount = inCents(typed);
   const settings = currentSettings(device.docs);
   if (!settings) return unexpectedCreateFailure();
 
