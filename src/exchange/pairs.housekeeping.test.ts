@@ -1,0 +1,11 @@
+// Goal and method as in pairs.codes.test.ts; this file takes the peer outcome
+// and the housekeeping passes (expiry, trims, daily renewal) first.
+
+import { pairSuite } from '../testing/pairSuite';
+
+pairSuite('peer outcome or housekeeping first', [
+  'recordPeerOutcome',
+  'housekeeping (expiry)',
+  'housekeeping (trims)',
+  'housekeeping (renewal)',
+]);
