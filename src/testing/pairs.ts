@@ -587,3 +587,26 @@ export function pairTable(rows: readonly PairRow[]): string {
     line('all', rows),
   ].join('\n');
 }
+
+/** The telling points of `action` run alone on the world made for `due`. */
+export async function pointsOfAction(due: readonly Due[], action: Action): Promise<Point[]> {
+  return pointsFor(await worldFor(due), due.join('+'), action);
+}
+
+/** The writes of the pair run fault-free at `point`, named by their call. */
+export async function writesOfPair(
+  world: World,
+  first: Action,
+  second: Action,
+  point: Point,
+): Promise<string[]> {
+  const phone = await copyOf(world.x);
+  const run = await runPairOn(phone, world, first, second, point, null);
+  return writesOf(phone.gate.trace()).slice(-run.writes);
+}
+
+export function actionNamed(name: string): Action {
+  const found = ACTIONS.find((action) => action.name === name);
+  if (!found) throw new Error(`no action ${name}`);
+  return found;
+}
