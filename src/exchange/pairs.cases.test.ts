@@ -19,6 +19,7 @@ import {
   comparable,
   copyOf,
   differingDocs,
+  distinct,
   pointsOfAction,
   runPair,
   worldFor,
@@ -160,7 +161,7 @@ describe('two actions side by side on one phone', () => {
           if (run.problem) bad.push(`${where} ${fault.mode} at ${fault.k}: ${run.problem}`);
         }
       }
-      expect(bad.slice(0, 5)).toEqual([]);
+      expect(distinct(bad)).toEqual([]);
     },
     60_000,
   );

@@ -3,7 +3,7 @@
 
 import { afterAll, describe, expect, it } from 'vitest';
 import type { PairRow } from './pairs';
-import { ACTIONS, FULL, pairTable, runPairTable, SAMPLED } from './pairs';
+import { ACTIONS, distinct, FULL, pairTable, runPairTable, SAMPLED } from './pairs';
 
 /** VUNK_PAIRS_FULL=1 runs every telling point and every write instead of the sample. */
 const sampling = process.env['VUNK_PAIRS_FULL'] ? FULL : SAMPLED;
@@ -23,7 +23,7 @@ export function pairSuite(title: string, firsts: readonly string[]): void {
         const phase = ACTIONS.indexOf(first) * 13 + ACTIONS.indexOf(second);
         const row = await runPairTable(first, second, phase, sampling);
         rows.push(row);
-        expect(row.bad.slice(0, 5)).toEqual([]);
+        expect(distinct(row.bad)).toEqual([]);
       },
       sampling === FULL ? 600_000 : 30_000,
     );

@@ -610,3 +610,13 @@ export function actionNamed(name: string): Action {
   if (!found) throw new Error(`no action ${name}`);
   return found;
 }
+
+/** Each distinct problem once, with the first run that showed it. */
+export function distinct(bad: readonly string[]): string[] {
+  const seen = new Map<string, string>();
+  for (const line of bad) {
+    const problem = line.slice(line.indexOf(': ') + 2);
+    if (!seen.has(problem)) seen.set(problem, line);
+  }
+  return [...seen.values()];
+}
