@@ -3,7 +3,8 @@
 // phone, clocks jumping by hours and days, a phone killed at a random write of
 // an operation and started again on what its stores kept), every document keeps
 // its invariants after every step, and all balances together equal the start
-// amounts plus rewards minus the payment codes made but never taken.
+// amounts plus rewards minus the payment codes made but never taken; also when
+// two actions are started side by side on one phone.
 // Method: a seeded random walk over real memory phones. A failure names its seed
 // and step; replay it with VUNK_SIM_SEED=<seed> (VUNK_SIM_STEPS sets the length,
 // VUNK_SIM_TRACE=1 prints every step).
@@ -36,7 +37,7 @@ import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 const PHONES = 7;
 const START_AMOUNT = 100;
 const seedText = process.env['VUNK_SIM_SEED'];
-const SEEDS = seedText ? [Number(seedText)] : [4, 8, 10];
+const SEEDS = seedText ? [Number(seedText)] : [1, 7, 10];
 const STEPS = Number(process.env['VUNK_SIM_STEPS'] ?? 300);
 
 /** mulberry32: small, fast and the same on every run for one seed. */
@@ -75,6 +76,10 @@ class World {
   readonly unpaid = new Map<string, number>();
   rewards = 0;
   kills = 0;
+  /** True while two actions run side by side on one phone. */
+  beside = false;
+  /** Side-by-side steps in which both actions added a record. */
+  pairsBeside = 0;
   private readonly noticesSeen: number[];
 
   constructor(
@@ -93,7 +98,7 @@ class World {
    */
   async maybeKilled<T>(who: number, operation: () => Promise<T>): Promise<T | null> {
     const limit = this.limits[who] as WriteLimit;
-    if (!this.rnd.chance(0.08)) return operation();
+    if (this.beside || !this.rnd.chance(0.08)) return operation();
     const phone = this.phones[who] as Phone;
     const docs = phone.device.docs;
     const before = new Map(docs.transactions.map((r) => [r.id, r.latestStatus]));
@@ -217,14 +222,14 @@ class World {
     return this.rnd.pick(others);
   }
 
-  async deliver() {
+  async deliver(to?: number) {
     if (this.flying.length === 0) return;
     // Mostly the code just made, as people pass codes on at once; sometimes an old one.
     const at = this.rnd.chance(0.6) ? this.flying.length - 1 : this.rnd.int(this.flying.length);
     const flying = this.flying[at] as Flying;
     // Referral codes go to many phones; other codes are mostly used up, sometimes replayed.
     if (flying.kind !== 'LetsGo' && !this.rnd.chance(0.2)) this.flying.splice(at, 1);
-    const taker = this.takerFor(flying);
+    const taker = to ?? this.takerFor(flying);
     const phone = this.phones[taker] as Phone;
     const code = this.spoil(flying.code);
     const channel = this.rnd.chance(0.5) ? 'qr' : 'message';
@@ -295,14 +300,40 @@ class World {
   }
 
   async step() {
-    const roll = this.rnd.next();
+    if (this.rnd.chance(0.08)) await this.sideBySide();
+    else await this.act(this.rnd.next(), this.rnd.int(this.phones.length));
+    this.countRewardNotices();
+  }
+
+  /**
+   * Two actions started at once on one phone, as a pass, a page and a pasted
+   * code may be: codes made, codes taken, passes and referrals side by side.
+   * The phone is not killed in the middle of the two.
+   */
+  async sideBySide() {
     const who = this.rnd.int(this.phones.length);
+    const rolls = [0.1, 0.25, 0.5, 0.5, 0.9, 0.95];
+    const [a, b] = [this.rnd.pick(rolls), this.rnd.pick(rolls)];
+    this.note(`side by side on ${who}:`);
+    const records = (this.phones[who] as Phone).device.docs.transactions.length;
+    this.beside = true;
+    try {
+      await Promise.all([this.act(a, who, true), this.act(b, who, true)]);
+    } finally {
+      this.beside = false;
+    }
+    const device = (this.phones[who] as Phone).device;
+    if (device.docs.transactions.length >= records + 2) this.pairsBeside += 1;
+  }
+
+  /** One action by the roll; `here` makes a delivery go to phone `who`. */
+  async act(roll: number, who: number, here = false) {
     const phone = this.phones[who] as Phone;
     if (roll < 0.18) {
       const amount = Number(this.amountText());
       const subject = this.subject();
       const result = await this.maybeKilled(who, () => createAskFor(phone.device, amount, subject));
-      if (!result) return this.countRewardNotices();
+      if (!result) return;
       this.note(`${who} asks ${amount}: ${result.ok ? 'made' : result.message}`);
       if (result.ok) this.fly('AskFor', result.code, who);
     } else if (roll < 0.32) {
@@ -311,11 +342,11 @@ class World {
       const result = await this.maybeKilled(who, () =>
         createYouGet(phone.device, amount, subject, 'qr'),
       );
-      if (!result) return this.countRewardNotices();
+      if (!result) return;
       this.note(`${who} offers ${amount}: ${result.ok ? 'made' : result.message}`);
       if (result.ok) this.fly('YouGet', result.code, who);
     } else if (roll < 0.8) {
-      await this.deliver();
+      await this.deliver(here ? who : undefined);
     } else if (roll < 0.83) {
       if (this.flying.length > 0) this.flying.splice(this.rnd.int(this.flying.length), 1);
       this.note('a code is lost');
@@ -337,7 +368,6 @@ class World {
         if (result.ok) this.fly('LetsGo', result.code, who);
       }
     }
-    this.countRewardNotices();
   }
 
   /** The first broken rule after a step, or null. */
@@ -395,6 +425,7 @@ describe('a random walk of seven phones', () => {
       expect(said).toMatch(/-> referral \d/);
       expect(said).toMatch(/-> thanks/);
       expect(said).toMatch(/killed after write/);
+      expect(world.pairsBeside).toBeGreaterThan(0);
     },
     120_000,
   );
