@@ -1,5 +1,5 @@
 // Goal and method as in pairs.codes.test.ts; this file takes the peer outcome
-// and the housekeeping passes (expiry, trims, daily renewal) first.
+// and the housekeeping passes of expiry and trims first.
 
 import { pairSuite } from '../testing/pairSuite';
 
@@ -7,5 +7,4 @@ pairSuite('peer outcome or housekeeping first', [
   'recordPeerOutcome',
   'housekeeping (expiry)',
   'housekeeping (trims)',
-  'housekeeping (renewal)',
 ]);

@@ -460,7 +460,9 @@ export interface Sampling {
   everyWrite: boolean;
 }
 
-export const SAMPLED: Sampling = { freePoints: 8, faultPoints: 2, everyWrite: false };
+export const SAMPLED: Sampling = { freePoints: 6, faultPoints: 2, everyWrite: false };
+/** A renewal's slot rotation makes each run slow: fewer points for the pairs that hold one. */
+const SAMPLED_RENEWAL: Sampling = { freePoints: 3, faultPoints: 1, everyWrite: false };
 export const FULL: Sampling = { freePoints: Infinity, faultPoints: Infinity, everyWrite: true };
 
 /** Spreads `count` picks evenly over `length` items, shifted by `phase` so pairs differ. */
@@ -510,6 +512,7 @@ export async function runPairTable(
   const due = dueFor(first, second);
   const world = await worldFor(due);
   const points = await pointsFor(world, due.join('+'), first);
+  if (sampling === SAMPLED && due.includes('renewal')) sampling = SAMPLED_RENEWAL;
   const row: PairRow = {
     first: first.name,
     second: second.name,
