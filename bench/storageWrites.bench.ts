@@ -7,7 +7,7 @@
 // commit record per user action, the peer outcome of the pages included.
 import { acceptAskFor, createAskFor } from '../src/exchange/askFlow';
 import { acceptHereIs } from '../src/exchange/hereIs';
-import type { PeerRule } from '../src/exchange/queue';
+import { pagePeerRule } from '../src/exchange/queue';
 import type { CreateResult, ExchangeResult } from '../src/exchange/results';
 import { acceptGiveMe, acceptYouGet, createYouGet } from '../src/exchange/spendFlow';
 import type { MemoryPlatform } from '../src/platform/memory';
@@ -107,31 +107,8 @@ function floorOf(platform: MemoryPlatform, before: DocTexts): Floor {
   return { writes: 2 * count + 2, written };
 }
 
-/** The pages' peer counting, as the intake does it, for the side that takes the code. */
-const spenderPeer: PeerRule = (result) =>
-  result.ok
-    ? {
-        fraudDelta: 0,
-        successDelta: 1,
-        peer: result.to,
-        attemptedIn: 0,
-        attemptedOut: 0,
-        successIn: 0,
-        successOut: result.amount,
-      }
-    : null;
-const receiverPeer: PeerRule = (result) =>
-  result.ok
-    ? {
-        fraudDelta: 0,
-        successDelta: 1,
-        peer: result.from,
-        attemptedIn: 0,
-        attemptedOut: 0,
-        successIn: result.amount,
-        successOut: 0,
-      }
-    : null;
+const spenderPeer = pagePeerRule('spender', true);
+const receiverPeer = pagePeerRule('receiver', true);
 
 function code(result: CreateResult | ExchangeResult): string {
   if (!result.ok) throw new Error(result.message);

@@ -1,5 +1,5 @@
-// Goal: a phone killed at any single write of any operation, or whose disk fills
-// at any write, starts again to "ready" with the operation done wholly or not at
+// Goal: a phone killed at any single write of any operation (the pages' peer
+// outcome inside its commit), or whose disk fills at any write, starts again to "ready" with the operation done wholly or not at
 // all, every copy of every document agreeing and no commit record left, and
 // the flow can then be completed from the records (or abandoned for 25 hours)
 // with the money of both phones conserved.
@@ -35,6 +35,7 @@ import { brokenInvariant, installedPhone, installedPhones } from '../testing/dev
 import type { Phone } from '../testing/devices';
 import { acceptAskFor, createAskFor } from './askFlow';
 import { acceptHereIs } from './hereIs';
+import { pagePeerRule } from './queue';
 import type { CreateResult, ExchangeResult } from './results';
 import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 
@@ -100,6 +101,10 @@ const codeOf = (result: Result) => (result.ok ? result.code : '');
 const find = (device: Device, test: (r: Device['docs']['transactions'][number]) => boolean) =>
   [...device.docs.transactions].reverse().find(test);
 
+// The peer outcome the pages count joins each taking operation's commit.
+const SPENDER_PEER = pagePeerRule('spender', true);
+const RECEIVER_PEER = pagePeerRule('receiver', true);
+
 const askFlow: Step[] = [
   {
     name: 'createAskFor',
@@ -110,10 +115,15 @@ const askFlow: Step[] = [
   {
     name: 'acceptAskFor',
     actor: 0,
-    run: (d, code) => acceptAskFor(d, code, 'qr'),
+    run: (d, code) => acceptAskFor(d, code, 'qr', SPENDER_PEER),
     resend: (d, code) => find(d, (r) => r.type === 'SPEND' && r.code2 === code)?.code1 ?? '',
   },
-  { name: 'acceptHereIs', actor: 1, run: (d, code) => acceptHereIs(d, code), resend: none },
+  {
+    name: 'acceptHereIs',
+    actor: 1,
+    run: (d, code) => acceptHereIs(d, code, RECEIVER_PEER),
+    resend: none,
+  },
 ];
 
 const spendFlow: Step[] = [
@@ -132,10 +142,15 @@ const spendFlow: Step[] = [
   {
     name: 'acceptGiveMe',
     actor: 0,
-    run: (d, code) => acceptGiveMe(d, code, 'qr'),
+    run: (d, code) => acceptGiveMe(d, code, 'qr', SPENDER_PEER),
     resend: (d, code) => find(d, (r) => r.type === 'SPEND' && r.code2 === code)?.code1 ?? '',
   },
-  { name: 'acceptHereIs', actor: 1, run: (d, code) => acceptHereIs(d, code), resend: none },
+  {
+    name: 'acceptHereIs',
+    actor: 1,
+    run: (d, code) => acceptHereIs(d, code, RECEIVER_PEER),
+    resend: none,
+  },
 ];
 
 const referralFlow = (wins: boolean): Step[] => [
@@ -148,13 +163,13 @@ const referralFlow = (wins: boolean): Step[] => [
   {
     name: 'acceptLetsGo',
     actor: 1,
-    run: (d, code) => acceptLetsGo(d, code),
+    run: (d, code) => acceptLetsGo(d, code, pagePeerRule('receiver', false)),
     resend: (d, code) => find(d, (r) => r.code3 === code)?.code2 ?? '',
   },
   {
     name: wins ? 'acceptThanks (wins)' : 'acceptThanks',
     actor: 0,
-    run: (d, code) => acceptThanks(d, code),
+    run: (d, code) => acceptThanks(d, code, RECEIVER_PEER),
     resend: none,
     ...(wins && {
       before: async (d: Device) => {
