@@ -305,6 +305,21 @@ describe('readTableChars', () => {
     expect(reads).toEqual(['2', '3', '21', '40']);
   });
 
+  it.each(['2', '9'])('reads slot %s again after a read that failed', async (key) => {
+    let fail = false;
+    const { device } = await installed('chars', (inner) => ({
+      ...inner,
+      read: (k) => (fail && k === key ? Promise.reject(new Error('bridge busy')) : inner.read(k)),
+    }));
+    fail = true;
+    expect(await readTableChars(device, 9, positions)).toBe('');
+    fail = false;
+    const plain = plainText(device, 9);
+    expect(await readTableChars(device, 9, positions)).toBe(
+      positions.map((at) => plain[at]).join(''),
+    );
+  });
+
   it('drops what it holds when a rotation writes new slot values', async () => {
     const { device, stored } = await installed('chars');
     const before = await readTableChars(device, 5, positions);

@@ -257,11 +257,12 @@ function filledUp(device: Device, kept: string): string {
 
 /**
  * The material the table slots are scrambled under, mended on the first read
- * of a run when it is stored but not whole. A value cut short that still holds both material positions keeps
- * its window and is filled up; below them, the next material in slot "42" is
- * what a rotation cut off at its switch wrote the table under; with neither,
- * fresh material. A slot that was not right under the window taken is mended
- * on its own first read, so whichever is chosen, every seal can be made.
+ * of a run when it is stored but not whole. A value cut short that still holds
+ * both material positions keeps its window and is filled up; below them, the
+ * next material in slot "42" is what a rotation cut off at its switch wrote
+ * the table under; with neither, fresh material. A slot that is not right
+ * under the window taken is mended on its own first read, so whichever is
+ * chosen, every seal can be made.
  */
 async function heldMaterial(device: Device): Promise<string | null> {
   // Without a usable profile no window can be made, and no material is judged.
@@ -354,8 +355,13 @@ export async function readTableChars(
     if (!cache) return '';
     let read = cache.slots.get(slot);
     if (!read) {
-      read = firstRead(device, cache.window, slot);
-      cache.slots.set(slot, read);
+      const first = firstRead(device, cache.window, slot);
+      cache.slots.set(slot, first);
+      // A slot that could not be read is read again next time, not kept for the run.
+      void first.then((text) => {
+        if (text === null && cache.slots.get(slot) === first) cache.slots.delete(slot);
+      });
+      read = first;
     }
     const stored = await read;
     const { window } = cache;
