@@ -305,15 +305,36 @@ describe('readTableChars', () => {
     expect(reads).toEqual(['2', '3', '21', '40']);
   });
 
-  it.each(['2', '9'])('reads slot %s again after a read that failed', async (key) => {
-    let fail = false;
-    const { device } = await installed('chars', (inner) => ({
-      ...inner,
-      read: (k) => (fail && k === key ? Promise.reject(new Error('bridge busy')) : inner.read(k)),
-    }));
-    fail = true;
+  it.each(['2', '9'])(
+    'writes slot %s again when the store cannot give it back, and the seal goes on',
+    async (key) => {
+      const damaged = new Set<string>();
+      const writes: string[] = [];
+      const { device } = await installed('chars', (inner) => ({
+        read: (k) => (damaged.has(k) ? Promise.reject(new Error('Tag mismatch')) : inner.read(k)),
+        write: (k, value) => {
+          writes.push(k);
+          damaged.delete(k);
+          return inner.write(k, value);
+        },
+        delete: (k) => inner.delete(k),
+      }));
+      writes.length = 0;
+      damaged.add(key);
+      const plain = plainText(device, 9);
+      const expected = positions.map((at) => plain[at]).join('');
+      expect(await readTableChars(device, 9, positions)).toBe(expected);
+      expect(writes).toContain(key);
+      expect(await readTableSlot(device, 9)).toBe(plain);
+    },
+  );
+
+  it('reads a missing slot again on the next seal, not kept missing for the run', async () => {
+    const { device, stored } = await installed('chars');
+    const value = stored.get('9')!;
+    stored.delete('9');
     expect(await readTableChars(device, 9, positions)).toBe('');
-    fail = false;
+    stored.set('9', value);
     const plain = plainText(device, 9);
     expect(await readTableChars(device, 9, positions)).toBe(
       positions.map((at) => plain[at]).join(''),

@@ -151,6 +151,15 @@ async function readSlot(device: Device, slot: number): Promise<string | null> {
   }
 }
 
+/** A slot's text; null when none is stored; undefined when the store cannot give it back. */
+async function readStored(device: Device, slot: number): Promise<string | null | undefined> {
+  try {
+    return await device.platform.secure.read(String(slot));
+  } catch {
+    return undefined;
+  }
+}
+
 async function writeSlot(device: Device, slot: number, value: string): Promise<boolean> {
   try {
     await device.platform.secure.write(String(slot), value);
@@ -257,7 +266,8 @@ function filledUp(device: Device, kept: string): string {
 
 /**
  * The material the table slots are scrambled under, mended on the first read
- * of a run when it is stored but not whole. A value cut short that still holds
+ * of a run when it is stored but not whole (cut short, or a value the store
+ * cannot give back). A value cut short that still holds
  * both material positions keeps its window and is filled up; below them, the
  * next material in slot "42" is what a rotation cut off at its switch wrote
  * the table under; with neither, fresh material. A slot that is not right
@@ -267,10 +277,10 @@ function filledUp(device: Device, kept: string): string {
 async function heldMaterial(device: Device): Promise<string | null> {
   // Without a usable profile no window can be made, and no material is judged.
   if (!isUsableProfile(device.config.sealProfile)) return null;
-  const stored = await readSlot(device, MATERIAL_SLOT);
+  const stored = await readStored(device, MATERIAL_SLOT);
   // A missing material is not made up: the slots were never written whole.
   if (stored === null) return null;
-  if (windowOf(device, stored)) {
+  if (stored !== undefined && windowOf(device, stored)) {
     if (stored.length < SLOT_LENGTH)
       await writeSlot(device, MATERIAL_SLOT, filledUp(device, stored));
     return stored;
@@ -330,10 +340,12 @@ function isWholeTableSlot(
  * goes on with that text even when the write fails (it is tried again next run).
  */
 async function firstRead(device: Device, window: Uint8Array, slot: number): Promise<string | null> {
-  const stored = await readSlot(device, slot);
+  const stored = await readStored(device, slot);
   // A missing slot stays missing, as before first install: no seal without it.
-  if (stored === null || slot > LAST_TABLE_SLOT) return stored;
-  if (isWholeTableSlot(device, slot, stored, window)) return stored;
+  if (stored === null) return null;
+  if (slot > LAST_TABLE_SLOT) return stored ?? null;
+  // One the store cannot give back (damaged at rest) is not whole either.
+  if (stored !== undefined && isWholeTableSlot(device, slot, stored, window)) return stored;
   const mended = scrambledTableSlot(device, slot, window);
   await writeSlot(device, slot, mended);
   return mended;
