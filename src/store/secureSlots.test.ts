@@ -423,6 +423,31 @@ describe('a slot that does not read back whole', () => {
     }
   });
 
+  it('a mend under way when a rotation starts lands before it, never over it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let hold = false;
+    const { device, stored } = await installed('mend', (inner) => ({
+      ...inner,
+      write: async (key, value) => {
+        if (hold && key === '7') await gate;
+        return inner.write(key, value);
+      },
+    }));
+    stored.set('7', stored.get('7')!.slice(0, 100));
+    hold = true;
+    const read = readTableChars(device, 7, [0]);
+    const rotation = rotateMaterial(device);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    hold = false;
+    release();
+    expect(await read).toBe(plainText(device, 7)[0]);
+    expect(await rotation).toBe(true);
+    for (const slot of TABLE) {
+      expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
+    }
+  });
+
   const [first, second] = defaultConfig.sealProfile.materialPositions as [number, number];
   it.each<[string, string, number, number, boolean, string[]]>([
     // what is cut, slot, length kept, which write of it, rotation result, writes of the next run
