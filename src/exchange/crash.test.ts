@@ -26,7 +26,7 @@ import { runHousekeeping } from '../store/housekeeping';
 import { decodeStoredDocuments, readCopies, saveDocument } from '../store/persistence';
 import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import { recordPeerOutcome } from '../store/peers';
-import { readTableSlot } from '../store/secureSlots';
+import { readTableSlot, rotateMaterial } from '../store/secureSlots';
 import { DAY_MS, HOUR_MS } from '../store/time';
 import { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
 import type { AfterLimit, WriteLimit } from '../testing/crash';
@@ -195,6 +195,17 @@ const housekeeping = (name: string): Step => ({
   pass: true,
 });
 
+const rotation: Step = {
+  name: 'rotateMaterial',
+  actor: 0,
+  run: async (d) => {
+    await rotateMaterial(d);
+    return ok();
+  },
+  resend: none,
+  pass: true,
+};
+
 const scenarios: Scenario[] = [
   { name: 'ASK flow', steps: askFlow, crash: [0, 1, 2] },
   { name: 'SPEND flow', steps: spendFlow, crash: [0, 1, 2, 3] },
@@ -226,6 +237,13 @@ const scenarios: Scenario[] = [
     abandonOnly: false,
     // The document commit at every write, the 38 slot writes of the rotation at every fifth.
     points: (writes) => every(writes).filter((k) => k < 8 || k % 5 === 0 || k === writes - 1),
+  },
+  {
+    // The secure slots alone, cut off at every write; the phone then seals in a flow.
+    name: 'slot rotation',
+    steps: [rotation, ...askFlow],
+    crash: [0],
+    abandonOnly: false,
   },
   {
     name: 'trim pass',
