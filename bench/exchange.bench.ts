@@ -30,7 +30,7 @@ function pairs(a: Phone, b: Phone) {
   };
 }
 
-async function fullDocuments(phone: Phone): Promise<void> {
+export async function fullDocuments(phone: Phone): Promise<void> {
   const { docs } = phone.device;
   const done = docs.transactions[0] as TransactionRecord;
   docs.transactions = Array.from({ length: 100 }, (_, i) => ({
@@ -53,7 +53,7 @@ async function fullDocuments(phone: Phone): Promise<void> {
 }
 
 /** Back to 100 records (the oldest finished ones go) and 100 ledger entries. */
-function keepFull(phone: Phone): void {
+export function keepFull(phone: Phone): void {
   const { docs } = phone.device;
   let extra = docs.transactions.length - 100;
   docs.transactions = docs.transactions.filter((record) => {

@@ -3,6 +3,8 @@
 // (files on disk), each seal beside its goal; and, for comparison, what a seal
 // cost when it read four whole slots: each reading the material, hashing its
 // stretch and unscrambling 87,384 characters, plus the two short digests.
+// Then the secure-slot reads and writes of the first seal in a run, beside
+// their goal, on whole slots and after a rotation cut off mid-way.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,12 @@ import { createMemoryPlatform } from '../src/platform/memory';
 import { createNodePlatform } from '../src/platform/node';
 import type { Platform } from '../src/platform/ports';
 import { SLOT_LENGTH } from '../src/store/sealProfile';
-import { readTableSlot, unscrambleStored, writeTableSlots } from '../src/store/secureSlots';
+import {
+  readTableSlot,
+  rotateMaterial,
+  unscrambleStored,
+  writeTableSlots,
+} from '../src/store/secureSlots';
 import { goal, measure } from './harness';
 
 async function installed(platform: Platform): Promise<Device> {
@@ -82,7 +89,67 @@ async function floor(device: Device): Promise<void> {
   );
 }
 
+const FIRST_SEAL_READS = 8;
+
+/** The store calls of the first seal in a new run on the phone's slots. */
+async function firstSeal(platform: Platform): Promise<{ reads: number; writes: number }> {
+  const counts = { reads: 0, writes: 0 };
+  const device = createDevice({
+    ...platform,
+    secure: {
+      ...platform.secure,
+      read: (key) => {
+        counts.reads += 1;
+        return platform.secure.read(key);
+      },
+      write: (key, value) => {
+        counts.writes += 1;
+        return platform.secure.write(key, value);
+      },
+    },
+  });
+  device.rawDeviceId = 'bench-device';
+  const seal = await computeSeal(
+    device,
+    'AskFor',
+    '7.25',
+    '+4915100000002',
+    '+4915100000001',
+    'lunch',
+    '20250810T120000Z',
+    'v1DX',
+  );
+  if (!seal) throw new Error('no seal');
+  return counts;
+}
+
+async function firstSealReads(): Promise<void> {
+  const platform = createMemoryPlatform();
+  const device = await installed(platform);
+  const whole = await firstSeal(platform);
+  // Cut off after 20 of its 41 writes: half the table under the next material.
+  let writes = 0;
+  const write = platform.secure.write.bind(platform.secure);
+  platform.secure.write = (key, value) => (++writes > 20 ? Promise.resolve() : write(key, value));
+  await rotateMaterial(device);
+  platform.secure.write = write;
+  const mended = await firstSeal(platform);
+  for (const [label, counts] of [
+    ['whole slots', whole],
+    ['after a rotation cut off mid-way', mended],
+  ] as const) {
+    const ratio = counts.reads / FIRST_SEAL_READS;
+    console.log(
+      `${`first seal of a run, ${label}`.padEnd(56)} ${counts.reads} slot reads, ${counts.writes} slot writes`,
+    );
+    console.log(
+      `  goal: ${counts.reads} reads / ceiling ${FIRST_SEAL_READS} = ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'NOT MET'}`,
+    );
+  }
+}
+
 export async function run(): Promise<void> {
+  await firstSealReads();
   const memory = await installed(createMemoryPlatform());
   await sealAndSlot('memory store', memory, 0.1);
   await floor(memory);

@@ -8,7 +8,7 @@ import { createWebDocuments } from '../../src/platform/web/documents';
 import { createWebPhone } from '../../src/platform/web/platform';
 import { createWebPreferences } from '../../src/platform/web/preferences';
 import { readProfile } from '../../src/platform/web/profile';
-import { createWebSecureStore } from '../../src/platform/web/secureStore';
+import { createWebSecureStore, secureDatabaseName } from '../../src/platform/web/secureStore';
 
 let count = 0;
 const namespace = () => `contract-${Date.now()}-${(count += 1)}`;
@@ -38,6 +38,22 @@ function phoneWith(params: Record<string, string>) {
   return createWebPhone(readProfile(`?${query.toString()}`), () => undefined);
 }
 
+function done(request: IDBRequest): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Cuts the last byte off a value's ciphertext in the phone's secure database. */
+async function cutSealedValue(database: string, key: string): Promise<void> {
+  const db = (await done(indexedDB.open(database))) as IDBDatabase;
+  const values = () => db.transaction('values', 'readwrite').objectStore('values');
+  const sealed = (await done(values().get(key))) as { iv: Uint8Array; data: ArrayBuffer };
+  await done(values().put({ ...sealed, data: sealed.data.slice(0, -1) }, key));
+  db.close();
+}
+
 const web: PortSubjects = {
   documents: () =>
     Promise.resolve({ port: createWebDocuments(namespace()), failWrites: failIndexedDbWrites }),
@@ -46,8 +62,14 @@ const web: PortSubjects = {
       port: createWebPreferences(namespace()),
       failWrites: failLocalStorageWrites,
     }),
-  secure: () =>
-    Promise.resolve({ port: createWebSecureStore(namespace()), failWrites: failIndexedDbWrites }),
+  secure: () => {
+    const store = namespace();
+    return Promise.resolve({
+      port: createWebSecureStore(store),
+      failWrites: failIndexedDbWrites,
+      damage: (key: string) => cutSealedValue(secureDatabaseName(store), key),
+    });
+  },
   commitLog: () =>
     Promise.resolve({
       port: createWebCommitLog(namespace()),

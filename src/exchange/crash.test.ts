@@ -1,5 +1,5 @@
-// Goal: a phone killed at any single write of any operation, or whose disk fills
-// at any write, starts again to "ready" with the operation done wholly or not at
+// Goal: a phone killed at any single write of any operation (the pages' peer
+// outcome inside its commit), or whose disk fills at any write, starts again to "ready" with the operation done wholly or not at
 // all, every copy of every document agreeing and no commit record left, and
 // the flow can then be completed from the records (or abandoned for 25 hours)
 // with the money of both phones conserved.
@@ -26,7 +26,7 @@ import { runHousekeeping } from '../store/housekeeping';
 import { decodeStoredDocuments, readCopies, saveDocument } from '../store/persistence';
 import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import { recordPeerOutcome } from '../store/peers';
-import { readTableSlot } from '../store/secureSlots';
+import { readTableSlot, rotateMaterial } from '../store/secureSlots';
 import { DAY_MS, HOUR_MS } from '../store/time';
 import { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
 import type { AfterLimit, WriteLimit } from '../testing/crash';
@@ -35,6 +35,7 @@ import { brokenInvariant, installedPhone, installedPhones } from '../testing/dev
 import type { Phone } from '../testing/devices';
 import { acceptAskFor, createAskFor } from './askFlow';
 import { acceptHereIs } from './hereIs';
+import { pagePeerRule } from './queue';
 import type { CreateResult, ExchangeResult } from './results';
 import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 
@@ -100,6 +101,10 @@ const codeOf = (result: Result) => (result.ok ? result.code : '');
 const find = (device: Device, test: (r: Device['docs']['transactions'][number]) => boolean) =>
   [...device.docs.transactions].reverse().find(test);
 
+// The peer outcome the pages count joins each taking operation's commit.
+const SPENDER_PEER = pagePeerRule('spender', true);
+const RECEIVER_PEER = pagePeerRule('receiver', true);
+
 const askFlow: Step[] = [
   {
     name: 'createAskFor',
@@ -110,10 +115,15 @@ const askFlow: Step[] = [
   {
     name: 'acceptAskFor',
     actor: 0,
-    run: (d, code) => acceptAskFor(d, code, 'qr'),
+    run: (d, code) => acceptAskFor(d, code, 'qr', SPENDER_PEER),
     resend: (d, code) => find(d, (r) => r.type === 'SPEND' && r.code2 === code)?.code1 ?? '',
   },
-  { name: 'acceptHereIs', actor: 1, run: (d, code) => acceptHereIs(d, code), resend: none },
+  {
+    name: 'acceptHereIs',
+    actor: 1,
+    run: (d, code) => acceptHereIs(d, code, RECEIVER_PEER),
+    resend: none,
+  },
 ];
 
 const spendFlow: Step[] = [
@@ -132,10 +142,15 @@ const spendFlow: Step[] = [
   {
     name: 'acceptGiveMe',
     actor: 0,
-    run: (d, code) => acceptGiveMe(d, code, 'qr'),
+    run: (d, code) => acceptGiveMe(d, code, 'qr', SPENDER_PEER),
     resend: (d, code) => find(d, (r) => r.type === 'SPEND' && r.code2 === code)?.code1 ?? '',
   },
-  { name: 'acceptHereIs', actor: 1, run: (d, code) => acceptHereIs(d, code), resend: none },
+  {
+    name: 'acceptHereIs',
+    actor: 1,
+    run: (d, code) => acceptHereIs(d, code, RECEIVER_PEER),
+    resend: none,
+  },
 ];
 
 const referralFlow = (wins: boolean): Step[] => [
@@ -148,13 +163,13 @@ const referralFlow = (wins: boolean): Step[] => [
   {
     name: 'acceptLetsGo',
     actor: 1,
-    run: (d, code) => acceptLetsGo(d, code),
+    run: (d, code) => acceptLetsGo(d, code, pagePeerRule('receiver', false)),
     resend: (d, code) => find(d, (r) => r.code3 === code)?.code2 ?? '',
   },
   {
     name: wins ? 'acceptThanks (wins)' : 'acceptThanks',
     actor: 0,
-    run: (d, code) => acceptThanks(d, code),
+    run: (d, code) => acceptThanks(d, code, RECEIVER_PEER),
     resend: none,
     ...(wins && {
       before: async (d: Device) => {
@@ -179,6 +194,17 @@ const housekeeping = (name: string): Step => ({
   resend: none,
   pass: true,
 });
+
+const rotation: Step = {
+  name: 'rotateMaterial',
+  actor: 0,
+  run: async (d) => {
+    await rotateMaterial(d);
+    return ok();
+  },
+  resend: none,
+  pass: true,
+};
 
 const scenarios: Scenario[] = [
   { name: 'ASK flow', steps: askFlow, crash: [0, 1, 2] },
@@ -211,6 +237,13 @@ const scenarios: Scenario[] = [
     abandonOnly: false,
     // The document commit at every write, the 38 slot writes of the rotation at every fifth.
     points: (writes) => every(writes).filter((k) => k < 8 || k % 5 === 0 || k === writes - 1),
+  },
+  {
+    // The secure slots alone, cut off at every write; the phone then seals in a flow.
+    name: 'slot rotation',
+    steps: [rotation, ...askFlow],
+    crash: [0],
+    abandonOnly: false,
   },
   {
     name: 'trim pass',

@@ -14,6 +14,7 @@ export { currentLedger, currentSettings } from '../store/documents';
 export { recordPeerOutcome } from '../store/peers';
 export type { PeerOutcome } from '../store/peers';
 export type { PeerRule } from './queue';
+export { pagePeerRule } from './queue';
 export { runHousekeeping } from '../store/housekeeping';
 // The task rules the screens draw from.
 export { checkReferralEligibility } from '../tasks/eligibility';

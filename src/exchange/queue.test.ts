@@ -1,6 +1,7 @@
 // Goal: two code operations started at once on one device run one after the
 // other, so a code taken twice in quick succession is paid or booked only once;
-// a failing operation neither throws nor holds up the next one.
+// a failing operation neither throws nor holds up the next one; passes asked for
+// while an operation runs share one pass after it.
 // Method: concurrent calls on memory phones; a direct step that throws.
 
 import { describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import type { Phone } from '../testing/devices';
 import { acceptAskFor, createAskFor } from './askFlow';
 import { acceptHereIs } from './hereIs';
 import { MSG } from './messages';
+import { runHousekeeping } from '../store/housekeeping';
 import { oneAtATime } from './queue';
 
 async function askFor(receiver: Phone, amount: number): Promise<string> {
@@ -63,5 +65,18 @@ describe('one code operation at a time', () => {
     expect(await failing).toBe('failed');
     expect(await next).toBe('done');
     expect(order).toEqual(['next ran']);
+  });
+
+  it('runs a pass asked for during an operation once, after the operation', async () => {
+    const [r] = (await installedPhones(1)) as [Phone];
+    const order: string[] = [];
+    const asking = createAskFor(r.device, 4, 'lane').then(() => order.push('operation'));
+    const passes = [runHousekeeping(r.device), runHousekeeping(r.device)];
+    expect(passes[0]).toBe(passes[1]);
+    const pass = passes[0]!.then(() => order.push('pass'));
+    await Promise.all([asking, pass]);
+    expect(order).toEqual(['operation', 'pass']);
+    // Once the pass has begun, a new request queues a pass of its own.
+    expect(runHousekeeping(r.device)).not.toBe(passes[0]);
   });
 });

@@ -15,6 +15,35 @@ import type { CreateResult, ExchangeResult } from './results';
 export type PeerRule = (result: ExchangeResult) => PeerOutcome | null;
 
 /**
+ * What an exchange page counts with the peer: an ABORT refusal as a failed
+ * attempt (out on the spender's pages, in on the receiver's), a spender's
+ * payment as paid out, and a payment the receiver completes (`completes`) as
+ * paid in; a taken offer counts nothing yet.
+ */
+export function pagePeerRule(side: 'spender' | 'receiver', completes: boolean): PeerRule {
+  return (result) => {
+    const none = { attemptedIn: 0, attemptedOut: 0, successIn: 0, successOut: 0 };
+    if (!result.ok) {
+      if (result.severity === 'SOFT') return null;
+      const tried =
+        side === 'spender' ? { attemptedOut: result.amount } : { attemptedIn: result.amount };
+      return { ...none, ...tried, fraudDelta: 1, successDelta: 0, peer: result.peer };
+    }
+    if (side === 'spender') {
+      return {
+        ...none,
+        successOut: result.amount,
+        fraudDelta: 0,
+        successDelta: 1,
+        peer: result.to,
+      };
+    }
+    if (!completes) return null;
+    return { ...none, successIn: result.amount, fraudDelta: 0, successDelta: 1, peer: result.from };
+  };
+}
+
+/**
  * Runs `step` as one action; a throw (memory put back) becomes `onFailure`, and
  * a result whose commit could not be stored becomes `notStored(result)`.
  */

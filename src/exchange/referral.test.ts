@@ -318,7 +318,7 @@ describe('acceptLetsGo', () => {
     },
     {
       name: 'a subject edited in the text',
-      expected: { message: MSG.notValid, severity: 'SOFT', counted: true },
+      expected: { message: MSG.sealIssue, severity: 'ABORT', counted: true },
       arrange: (s) => s.letsGo.replace('REFER_1000_beta', 'REFER_1000_betb'),
     },
     {

@@ -162,9 +162,9 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
     return refuse(device, attempt, MSG.referralScanned, severity);
   }
 
-  // 4-5. Only a referral of a catalogue task, for its own amount, is plausible.
+  // 4-5.
   const validUntil = fields ? readCompactStamp(fields.time) : null;
-  if (!fields || validUntil === null || !isReferralOffer(fields.subject, fields.amount)) {
+  if (!fields || validUntil === null) {
     return refuse(device, attempt, MSG.notValid, burstSeverity(device));
   }
   attempt.amount = fields.amount;
@@ -192,6 +192,11 @@ async function takeReferral(device: Device, code: string): Promise<ExchangeResul
     fields.exchangeId,
   );
   if (sealProblem) return sealProblem;
+  // Only a referral of a catalogue task, for its own amount, is taken. After the
+  // seal, so that a sealed field edited in the text is the seal's refusal.
+  if (!isReferralOffer(fields.subject, fields.amount)) {
+    return refuse(device, newAttempt(), MSG.notValid, burstSeverity(device));
+  }
 
   // 11. The return code.
   const classText = currentSettings(device.docs)?.openIndicator ?? '';

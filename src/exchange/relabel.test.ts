@@ -311,8 +311,8 @@ describe('the attacks that relabelling made possible', () => {
     const youGet = codeOf(await createYouGet(spender.device, '10', 'lunch', 'txt'));
     const letsGo = `++LetsGo_vunk_${youGet.slice(14)}`;
     await expectRefusal(taker.device, () => acceptLetsGo(taker.device, letsGo), {
-      message: MSG.notValid,
-      severity: 'SOFT',
+      message: MSG.sealIssue,
+      severity: 'ABORT',
       counted: true,
     });
     const [spent, took] = await dayLater([spender, taker]);

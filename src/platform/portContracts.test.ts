@@ -2,7 +2,7 @@
 // every port (the web adapters run the same cases in Chromium, e2e/). Method:
 // the shared cases, once against the memory platform, once against the
 // Android adapters over stand-ins for the phone's plugins.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { createAndroidCommitLog } from './android/commitLog';
 import { createAndroidDeviceId } from './android/deviceId';
 import { createAndroidDocuments } from './android/documents';
@@ -14,7 +14,7 @@ import { createAndroidSim } from './android/sim';
 import { createMemoryPlatform } from './memory';
 import type { WriteTarget } from './memory';
 import type { PortName, PortSubjects, SimSetup } from './portContracts';
-import { PORT_CONTRACTS } from './portContracts';
+import { PORT_CONTRACTS, isSkipped } from './portContracts';
 import {
   fakeApp,
   fakeDevice,
@@ -114,7 +114,12 @@ const android: PortSubjects = {
   },
   secure: () => {
     const { disk, failWrites } = fullDisk();
-    return Promise.resolve({ port: createAndroidSecureStore(fakeSecureStorage(disk)), failWrites });
+    const plugin = fakeSecureStorage(disk);
+    return Promise.resolve({
+      port: createAndroidSecureStore(plugin),
+      failWrites,
+      damage: (key: string) => Promise.resolve(plugin.damage(key)),
+    });
   },
   commitLog: () => {
     const { disk, failWrites } = fullDisk();
@@ -156,7 +161,12 @@ describe.each([
   ['memory', memory],
   ['Android over faked plugins', android],
 ])('%s adapters keep the port contracts', (_adapter, subjects) => {
-  it.each(cases)('$port: $name', async ({ port, index }) => {
-    await expect(PORT_CONTRACTS[port][index]!.run(subjects)).resolves.toBeUndefined();
+  it.for(cases)('$port: $name', async ({ port, index }, { skip }) => {
+    try {
+      await PORT_CONTRACTS[port][index]!.run(subjects);
+    } catch (error) {
+      if (isSkipped(error)) skip();
+      throw error;
+    }
   });
 });

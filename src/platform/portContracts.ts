@@ -18,6 +18,8 @@ export interface StorageSubject<Port> {
   port: Port;
   /** Every write from now on fails as on a full disk; the returned call ends that. */
   failWrites(): () => void;
+  /** Cuts the stored form of a value short, as damage at rest would; where the platform has one. */
+  damage?: (key: string) => Promise<void>;
 }
 
 export interface SimSetup {
@@ -65,6 +67,11 @@ export interface ContractCase {
 
 class Skipped extends Error {}
 
+/** True for the error of a case that the platform cannot hold. */
+export function isSkipped(error: unknown): boolean {
+  return error instanceof Skipped;
+}
+
 /** The subject, or a skip of the case when the platform cannot hold the set-up. */
 function held<T>(subject: T | null): T {
   if (subject === null) throw new Skipped('skipped');
@@ -104,6 +111,7 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const SLOT_TEXT = Array.from({ length: 87_384 }, (_, i) => BASE64[(i * 7 + (i >> 6)) % 64]).join(
   '',
 );
+const OTHER_SLOT_TEXT = SLOT_TEXT.slice(1) + SLOT_TEXT[0]!;
 const TEXTS = ['', '10.00 ö', '[{"a":"x\\"y","b":"line\\nbreak"}]\n', SLOT_TEXT];
 
 const documents: ContractCase[] = [
@@ -231,12 +239,26 @@ const secure: ContractCase[] = [
     },
   },
   {
-    name: 'a failed write rejects and keeps the old value',
+    name: 'a failed write rejects and keeps the old value whole',
     run: async ({ secure }) => {
       const subject = await secure();
-      await subject.port.write('2', 'old');
-      await whileFailing(subject, () => subject.port.write('2', 'new'));
-      same(await subject.port.read('2'), 'old', 'after the failed write');
+      await subject.port.write('2', SLOT_TEXT);
+      await whileFailing(subject, () => subject.port.write('2', OTHER_SLOT_TEXT));
+      same(await subject.port.read('2'), SLOT_TEXT, 'after the failed write');
+      await subject.port.write('2', OTHER_SLOT_TEXT);
+      same(await subject.port.read('2'), OTHER_SLOT_TEXT, 'after the next write');
+    },
+  },
+  {
+    name: 'a value damaged at rest makes the read reject, never gives a part of it',
+    run: async ({ secure }) => {
+      const subject = await secure();
+      const damage = held(subject.damage ?? null);
+      await subject.port.write('3', SLOT_TEXT);
+      await subject.port.write('4', SLOT_TEXT);
+      await damage('3');
+      await rejects(subject.port.read('3'), 'read of a damaged value');
+      same(await subject.port.read('4'), SLOT_TEXT, 'the value beside it');
     },
   },
 ];

@@ -45,7 +45,18 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-/** Secure key-value store (Android keystore-backed on the phone). */
+/**
+ * Secure key-value store (Android keystore-backed on the phone). A value MUST
+ * NOT tear: a read resolves exactly a value that was written, or null, or
+ * rejects, never a part of one. A write that rejects, or that a kill cuts off,
+ * leaves the value before it whole. On the phone a write that resolved can
+ * still be lost to a kill soon after (the plugin stores in the background);
+ * the value before it is then found whole. Android and web keep each value
+ * under an authenticated cipher (AES-GCM) in a store that replaces it in one
+ * step, so a value damaged at rest makes the read reject; the memory store
+ * replaces a value with one Map.set. The slots still check what they read: a
+ * value changed from outside must not block the seals.
+ */
 export interface SecureStore {
   /** Resolves null when nothing is stored under the key. */
   read(key: string): Promise<string | null>;

@@ -8,6 +8,7 @@ import type { Device } from '../device/device';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { DocName } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
+import { commitDocuments } from './commit';
 import { createFirstInstall, createWelcomeEntries } from './install';
 import { LOCAL_STORE_FILE } from './localStore';
 import {
@@ -84,6 +85,16 @@ describe('saveDocument', () => {
       expect(platform.storage.commit.size).toBe(0);
     },
   );
+
+  it('writes each changed preference value once and reads none', async () => {
+    const readAll = vi.spyOn(platform.preferences, 'readAll');
+    const write = vi.spyOn(platform.preferences, 'write');
+    device.docs.error[0]!.successCount = 3;
+    device.docs.ledger[0]!.evercount += 1;
+    expect(await commitDocuments(device, ['ledger', 'transactions', 'error'])).toBe(true);
+    expect(write.mock.calls.map(([key]) => key)).toEqual(['ledger', 'error']);
+    expect(readAll).not.toHaveBeenCalled();
+  });
 
   it('returns false and writes no copy when the commit record cannot be stored', async () => {
     const before = JSON.stringify(device.docs.error);
@@ -197,6 +208,17 @@ describe('repairStore', () => {
     damage(name, 'preference', '[2]');
     expect(await repairStore(device)).toBe(false);
     expect(platform.shownNotices).toEqual([notice]);
+  });
+
+  it('reads the preference group once per pass, and its repair commit reads none', async () => {
+    damage('transactions', 'preference');
+    damage('settings', 'preference');
+    const restarted = createDevice(platform);
+    const readAll = vi.spyOn(platform.preferences, 'readAll');
+    const write = vi.spyOn(platform.preferences, 'write');
+    expect(await repairStore(restarted)).toBe(true);
+    expect(readAll).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls.map(([key]) => key)).toEqual(['transactions', 'settings']);
   });
 
   it('counts three empty copies as whole', async () => {

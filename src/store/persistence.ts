@@ -9,7 +9,8 @@ import { commitTexts, dropCommitRecord, inLane, noteText, rollForwardInLane } fr
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
 import { localCatchUp, localClear, localGet } from './localStore';
-import { clearPreferences, readPreference } from './preferences';
+import { clearPreferences, readPreferences } from './preferences';
+import type { PreferenceValues } from './preferences';
 import { decodeDocumentText } from './decode';
 import { runAction } from './lane';
 import { saveChanged } from './writePhase';
@@ -66,13 +67,23 @@ async function readFileText(device: Device, name: DocName): Promise<string> {
   }
 }
 
-async function readCopiesOf(device: Device, name: DocName): Promise<void> {
+/** The preference group, read once for a pass over the four documents; null when unreadable. */
+async function readPreferenceGroup(device: Device): Promise<PreferenceValues | null> {
+  const read = await inLane(device, () => readPreferences(device)).catch(() => null);
+  return read?.ok ? read.value : null;
+}
+
+async function readCopiesOf(
+  device: Device,
+  name: DocName,
+  preferences: PreferenceValues | null,
+): Promise<void> {
   const file = await readFileText(device, name);
-  const preference = await readPreference(device, name);
+  const preference = preferences?.get(name);
   const local = await localGet(device, name);
   device.copies[name] = {
     file,
-    preference: preference.ok ? preference.value : '',
+    preference: preference?.ok ? preference.value : '',
     local: local ?? '',
   };
 }
@@ -80,8 +91,9 @@ async function readCopiesOf(device: Device, name: DocName): Promise<void> {
 /** Reads all three copies of all four documents into `device.copies`; missing values read as "". */
 export async function readCopies(device: Device): Promise<void> {
   await rollForward(device);
+  const preferences = await readPreferenceGroup(device);
   for (const name of DOC_NAMES) {
-    await inLane(device, () => readCopiesOf(device, name)).catch(() => undefined);
+    await inLane(device, () => readCopiesOf(device, name, preferences)).catch(() => undefined);
   }
 }
 
@@ -116,8 +128,12 @@ export function decodeStoredDocuments(device: Device): boolean {
 }
 
 /** The majority text of a document, read afresh; null when its three copies all differ. */
-async function repairText(device: Device, name: DocName): Promise<string | null> {
-  await readCopiesOf(device, name);
+async function repairText(
+  device: Device,
+  name: DocName,
+  preferences: PreferenceValues | null,
+): Promise<string | null> {
+  await readCopiesOf(device, name, preferences);
   const { file: f, preference: p, local: l } = device.copies[name];
   if (f === p || f === l) return f;
   if (l === p) return p;
@@ -145,10 +161,13 @@ export async function repairStoreInLane(device: Device): Promise<boolean> {
   // bring a file that a failed write left behind up to date.
   await localCatchUp(device);
   await rollForward(device);
+  const preferences = await readPreferenceGroup(device);
   const repairs: DocTexts = {};
   let whole = true;
   for (const name of DOC_NAMES) {
-    const text = await inLane(device, () => repairText(device, name)).catch(() => null);
+    const text = await inLane(device, () => repairText(device, name, preferences)).catch(
+      () => null,
+    );
     if (text === null) whole = false;
     else repairs[name] = text;
   }

@@ -1,10 +1,10 @@
 // Goal: only the four document names ever reach the platform's preference
-// store, and every read sees the store as it is now. Method: a memory phone,
+// store, every read sees the store as it is now, and writes read nothing. Method: a memory phone,
 // a table of refused keys, values changed from outside between reads.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
-import { clearPreferences, openPreferences, readPreference, writePreference } from './preferences';
+import { clearPreferences, readPreference, readPreferences, writePreference } from './preferences';
 
 function setUp() {
   const platform = createMemoryPlatform();
@@ -31,13 +31,23 @@ describe('preference copy', () => {
     expect(await readPreference(device, key)).toEqual({ ok: true, value: '[1]' });
   });
 
-  it('opens a fresh handle for each read, so an outside change is seen', async () => {
+  it('reads the store as it is now; a group read keeps what it found', async () => {
     const { platform, device } = setUp();
     await writePreference(device, 'ledger', 'one');
-    const handle = await openPreferences(platform.preferences);
+    const group = await readPreferences(device);
     platform.faults.changePreference('ledger', 'two');
-    expect(handle.ok && handle.value.get('ledger')).toEqual({ ok: true, value: 'one' });
+    expect(group.ok && group.value.get('ledger')).toEqual({ ok: true, value: 'one' });
+    expect(group.ok && group.value.get('secret')).toMatchObject({ ok: false });
     expect(await readPreference(device, 'ledger')).toEqual({ ok: true, value: 'two' });
+  });
+
+  it('reads nothing before a write or a clear', async () => {
+    const { platform, device } = setUp();
+    const readAll = vi.spyOn(platform.preferences, 'readAll');
+    await writePreference(device, 'ledger', '[1]');
+    await writePreference(device, 'settings', '[2]');
+    await clearPreferences(device);
+    expect(readAll).not.toHaveBeenCalled();
   });
 
   it('reports a failed write as a result', async () => {

@@ -1,8 +1,9 @@
 // The preference copy of the documents. The platform store is only ever reached
-// through a handle that lets the four document names pass; anything else is
+// through these calls, which let the four document names pass; anything else is
 // refused as a result, so a stray key can never read or overwrite other values.
+// The group is read in one call, and only where copies are compared: a write or
+// a clear reads nothing first.
 import type { Device } from '../device/device';
-import type { PreferenceStore } from '../platform/ports';
 
 export const PREFERENCE_KEYS: readonly string[] = ['ledger', 'transactions', 'error', 'settings'];
 
@@ -20,21 +21,21 @@ function failure(error: unknown): { ok: false; message: string } {
   return { ok: false, message: error instanceof Error ? error.message : String(error) };
 }
 
-export interface PreferencesHandle {
-  /** The value as read when the handle was opened; null when none is stored. */
-  get(key: string): PreferenceResult<string | null>;
-  set(key: string, value: string): Promise<PreferenceResult<void>>;
-  /** Removes the four document values. */
-  clear(): Promise<PreferenceResult<void>>;
+/** The four document values as one read of the platform's group found them. */
+export interface PreferenceValues {
+  /** The value stored under a document name; the empty text when none is. */
+  get(key: string): PreferenceResult<string>;
 }
 
-/** Opens a handle; it reads the four values once, as the platform holds them now. */
-export async function openPreferences(
-  store: PreferenceStore,
-): Promise<PreferenceResult<PreferencesHandle>> {
+/**
+ * Reads the group once: the four document values as the platform holds them
+ * now. A pass over the documents (loading, repair) reads it once for all four;
+ * a write or a clear reads nothing.
+ */
+export async function readPreferences(device: Device): Promise<PreferenceResult<PreferenceValues>> {
   let all: Record<string, string>;
   try {
-    all = await store.readAll();
+    all = await device.platform.preferences.readAll();
   } catch (error) {
     return failure(error);
   }
@@ -43,43 +44,25 @@ export async function openPreferences(
     const value: unknown = Object.hasOwn(all, key) ? all[key] : undefined;
     if (typeof value === 'string') values.set(key, value);
   }
-  const handle: PreferencesHandle = {
-    get: (key) =>
-      allowed(key)
-        ? { ok: true, value: values.get(key) ?? null }
-        : { ok: false, message: notAllowedMessage(key) },
-    set: async (key, value) => {
-      if (!allowed(key)) return { ok: false, message: notAllowedMessage(key) };
-      try {
-        await store.write(key, value);
-      } catch (error) {
-        return failure(error);
-      }
-      values.set(key, value);
-      return { ok: true, value: undefined };
-    },
-    clear: async () => {
-      try {
-        for (const key of PREFERENCE_KEYS) await store.remove(key);
-      } catch (error) {
-        return failure(error);
-      }
-      values.clear();
-      return { ok: true, value: undefined };
+  return {
+    ok: true,
+    value: {
+      get: (key) =>
+        allowed(key)
+          ? { ok: true, value: values.get(key) ?? '' }
+          : { ok: false, message: notAllowedMessage(key) },
     },
   };
-  return { ok: true, value: handle };
 }
 
-/** Reads one value through a fresh handle; the empty text when none is stored. */
+/** Reads one value with a read of the group; the empty text when none is stored. */
 export async function readPreference(
   device: Device,
   key: string,
 ): Promise<PreferenceResult<string>> {
-  const opened = await openPreferences(device.platform.preferences);
-  if (!opened.ok) return opened;
-  const read = opened.value.get(key);
-  return read.ok ? { ok: true, value: read.value ?? '' } : read;
+  if (!allowed(key)) return { ok: false, message: notAllowedMessage(key) };
+  const read = await readPreferences(device);
+  return read.ok ? read.value.get(key) : read;
 }
 
 export async function writePreference(
@@ -88,11 +71,20 @@ export async function writePreference(
   value: string,
 ): Promise<PreferenceResult<void>> {
   if (!allowed(key)) return { ok: false, message: notAllowedMessage(key) };
-  const opened = await openPreferences(device.platform.preferences);
-  return opened.ok ? opened.value.set(key, value) : opened;
+  try {
+    await device.platform.preferences.write(key, value);
+  } catch (error) {
+    return failure(error);
+  }
+  return { ok: true, value: undefined };
 }
 
+/** Removes the four document values and nothing else. */
 export async function clearPreferences(device: Device): Promise<PreferenceResult<void>> {
-  const opened = await openPreferences(device.platform.preferences);
-  return opened.ok ? opened.value.clear() : opened;
+  try {
+    for (const key of PREFERENCE_KEYS) await device.platform.preferences.remove(key);
+  } catch (error) {
+    return failure(error);
+  }
+  return { ok: true, value: undefined };
 }

@@ -1,13 +1,15 @@
-// Goal: the secret table survives scrambling, rotation and concurrent reads
-// unchanged, while its stored form differs per device and per material and the
-// plain table is never stored. Method: in-memory phones, the stored slot values
-// compared across devices and rotations, and a secure store that can be made
-// to fail or to pause so that interleavings can be set up on purpose.
+// Goal: the secret table survives scrambling, rotation, concurrent reads and
+// values cut short unchanged, while its stored form differs per device and per
+// material and the plain table is never stored. Method: in-memory phones, the
+// stored slot values compared across devices and rotations, and a secure store
+// that can be made to fail, to pause or to keep only part of a value, so that
+// interleavings and torn writes can be set up on purpose.
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
 import type { Device } from '../device/device';
 import type { SecureStore } from '../platform/ports';
 import { createMemoryPlatform } from '../platform/memory';
+import { defaultConfig } from '../device/config';
 import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';
 import {
   readTableChars,
@@ -285,27 +287,58 @@ describe('readTableChars', () => {
   const positions = [0, 1, 17, 4000, SLOT_LENGTH - 1];
 
   it('gives the plain characters at the positions, reading each slot from the store once', async () => {
-    let reads = 0;
+    const reads: string[] = [];
     const { device } = await installed('chars', (inner) => ({
       ...inner,
       read: (key) => {
-        reads += 1;
+        reads.push(key);
         return inner.read(key);
       },
     }));
-    // The first read of a run checks every slot once; count from after it.
-    await readTableChars(device, 4, [0]);
-    reads = 0;
     for (const slot of [3, 21, 40]) {
       const plain = plainText(device, slot);
       const expected = positions.map((at) => plain[at]).join('');
       expect(await readTableChars(device, slot, positions)).toBe(expected);
     }
-    const afterFirst = reads;
     for (const slot of [3, 21, 40]) await readTableChars(device, slot, positions);
-    // The three slots once each, then nothing more.
-    expect(afterFirst).toBe(3);
-    expect(reads).toBe(afterFirst);
+    // The material once, then each slot once when first read, then nothing more.
+    expect(reads).toEqual(['2', '3', '21', '40']);
+  });
+
+  it.each(['2', '9'])(
+    'writes slot %s again when the store cannot give it back, and the seal goes on',
+    async (key) => {
+      const damaged = new Set<string>();
+      const writes: string[] = [];
+      const { device } = await installed('chars', (inner) => ({
+        read: (k) => (damaged.has(k) ? Promise.reject(new Error('Tag mismatch')) : inner.read(k)),
+        write: (k, value) => {
+          writes.push(k);
+          damaged.delete(k);
+          return inner.write(k, value);
+        },
+        delete: (k) => inner.delete(k),
+      }));
+      writes.length = 0;
+      damaged.add(key);
+      const plain = plainText(device, 9);
+      const expected = positions.map((at) => plain[at]).join('');
+      expect(await readTableChars(device, 9, positions)).toBe(expected);
+      expect(writes).toContain(key);
+      expect(await readTableSlot(device, 9)).toBe(plain);
+    },
+  );
+
+  it('reads a missing slot again on the next seal, not kept missing for the run', async () => {
+    const { device, stored } = await installed('chars');
+    const value = stored.get('9')!;
+    stored.delete('9');
+    expect(await readTableChars(device, 9, positions)).toBe('');
+    stored.set('9', value);
+    const plain = plainText(device, 9);
+    expect(await readTableChars(device, 9, positions)).toBe(
+      positions.map((at) => plain[at]).join(''),
+    );
   });
 
   it('drops what it holds when a rotation writes new slot values', async () => {
@@ -333,19 +366,141 @@ describe('readTableChars', () => {
   });
 });
 
-describe('a rotation cut off mid-way', () => {
-  it('is mended before the first seal of the next run: every slot reads as the table again', async () => {
+/** A secure store whose next write of `key` keeps only the first `length` characters. */
+function tearing(key: string, length: number, nth = 1) {
+  let left = nth;
+  return (inner: SecureStore): SecureStore => ({
+    ...inner,
+    write: (k, value) => {
+      if (k === key && --left === 0) return inner.write(k, value.slice(0, length));
+      return inner.write(k, value);
+    },
+  });
+}
+
+/** A second run on the phone, counting the secure writes it makes. */
+function nextRun(platform: ReturnType<typeof createMemoryPlatform>, deviceId: string) {
+  const writes: string[] = [];
+  const device = createDevice({
+    ...platform,
+    secure: {
+      ...platform.secure,
+      write: (key, value) => {
+        writes.push(key);
+        return platform.secure.write(key, value);
+      },
+    },
+  });
+  device.rawDeviceId = deviceId;
+  return { device, writes };
+}
+
+async function tableReadsRight(device: Device): Promise<void> {
+  const at = [0, 7, SLOT_LENGTH - 1];
+  for (const slot of TABLE) {
+    const plain = plainText(device, slot);
+    expect(await readTableChars(device, slot, at)).toBe(at.map((i) => plain[i]).join(''));
+  }
+}
+
+describe('a slot that does not read back whole', () => {
+  it('left by a cut-off rotation is mended on its own first read in the next run, not before', async () => {
     const { platform, device, stored } = await installed('mend');
     // Slots 3 to 9 re-scrambled under the next material, slot "2" still the old one.
-    const next = stored.get('42')!;
-    const window = scramblingWindow(device, next);
+    const window = scramblingWindow(device, stored.get('42')!);
     for (let slot = 3; slot < 10; slot += 1) {
       stored.set(String(slot), scramble(plainText(device, slot), window));
     }
-    const again = createDevice(platform);
-    again.rawDeviceId = 'mend';
-    expect(await readTableChars(again, 5, [0, 1, 2])).toBe(plainText(device, 5).slice(0, 3));
-    for (const slot of TABLE)
-      expect(await readTableSlot(again, slot)).toBe(plainText(device, slot));
+    const run = nextRun(platform, 'mend');
+    expect(await readTableChars(run.device, 5, [0, 1, 2])).toBe(plainText(device, 5).slice(0, 3));
+    expect(run.writes).toEqual(['5']);
+    expect(await readTableSlot(run.device, 5)).toBe(plainText(device, 5));
+    expect(await readTableSlot(run.device, 7)).not.toBe(plainText(device, 7));
+    await tableReadsRight(run.device);
+    expect(run.writes).toEqual(['5', '3', '4', '6', '7', '8', '9']);
+    for (const slot of TABLE) {
+      expect(await readTableSlot(run.device, slot)).toBe(plainText(device, slot));
+    }
   });
+
+  it('a mend under way when a rotation starts lands before it, never over it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let hold = false;
+    const { device, stored } = await installed('mend', (inner) => ({
+      ...inner,
+      write: async (key, value) => {
+        if (hold && key === '7') await gate;
+        return inner.write(key, value);
+      },
+    }));
+    stored.set('7', stored.get('7')!.slice(0, 100));
+    hold = true;
+    const read = readTableChars(device, 7, [0]);
+    const rotation = rotateMaterial(device);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    hold = false;
+    release();
+    expect(await read).toBe(plainText(device, 7)[0]);
+    expect(await rotation).toBe(true);
+    for (const slot of TABLE) {
+      expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
+    }
+  });
+
+  const [first, second] = defaultConfig.sealProfile.materialPositions as [number, number];
+  it.each<[string, string, number, number, boolean, string[]]>([
+    // what is cut, slot, length kept, which write of it, rotation result, writes of the next run
+    ['the new material, first written', '42', 10, 1, false, []],
+    ['a table slot', '7', 100, 1, false, []],
+    ['the switch, below the material positions', '2', first, 1, false, ['2']],
+    ['the switch, above the material positions', '2', second + 1, 1, false, ['2']],
+    ['the last write, the following material', '42', first, 2, true, []],
+  ])(
+    'cut short in a rotation (%s): every seal reads the table, mending at most the material',
+    async (_case, key, length, nth, rotated, mends) => {
+      const cut = { on: false };
+      const { platform, device } = await installed('torn', (inner) => {
+        const torn = tearing(key, length, nth)(inner);
+        return { ...inner, write: (k, v) => (cut.on ? torn : inner).write(k, v) };
+      });
+      cut.on = true;
+      expect(await rotateMaterial(device)).toBe(rotated);
+      const run = nextRun(platform, 'torn');
+      await tableReadsRight(run.device);
+      expect(run.writes).toEqual(mends);
+      expect(platform.storage.secure.get('2')).toHaveLength(SLOT_LENGTH);
+      // Mended, the next run writes nothing.
+      const after = nextRun(platform, 'torn');
+      await tableReadsRight(after.device);
+      expect(after.writes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a table slot cut short', '7', 'cut'],
+    ['a table slot with a character outside the alphabet', '7', 'dirty'],
+    ['the material cut below its positions, the next one cut too', '2', 'both'],
+  ])(
+    '%s is written again, and the seal goes on even when the write fails',
+    async (_c, key, how) => {
+      const { platform, stored } = await installed('torn');
+      const value = stored.get(key)!;
+      if (how === 'cut') stored.set(key, value.slice(0, 50));
+      else if (how === 'dirty') stored.set(key, `=${value.slice(1)}`);
+      else {
+        stored.set('2', value.slice(0, first));
+        stored.set('42', stored.get('42')!.slice(0, first));
+      }
+      platform.faults.failWrites.add('secure');
+      const full = nextRun(platform, 'torn');
+      await tableReadsRight(full.device);
+      platform.faults.failWrites.delete('secure');
+      const run = nextRun(platform, 'torn');
+      await tableReadsRight(run.device);
+      expect(run.writes).toContain(key);
+      await tableReadsRight(nextRun(platform, 'torn').device);
+      expect(stored.get(key)).toHaveLength(SLOT_LENGTH);
+    },
+  );
 });

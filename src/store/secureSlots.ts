@@ -2,7 +2,10 @@
 // window cut from a pad text; the window depends on the material in slot "2" and
 // on the device id, so the stored values differ on every phone and every day
 // while the plain table is the same everywhere. The plain table is derived on
-// demand, never stored unscrambled, and wiped from typed arrays after use.
+// demand, never stored unscrambled, and wiped from typed arrays after use. So a
+// slot that does not read back whole (cut short, or left under another material
+// by a rotation cut off mid-way) can always be written again: each is checked
+// on its first read of a run, the material with it.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64nopad } from '@scure/base';
@@ -148,6 +151,15 @@ async function readSlot(device: Device, slot: number): Promise<string | null> {
   }
 }
 
+/** A slot's text; null when none is stored; undefined when the store cannot give it back. */
+async function readStored(device: Device, slot: number): Promise<string | null | undefined> {
+  try {
+    return await device.platform.secure.read(String(slot));
+  } catch {
+    return undefined;
+  }
+}
+
 async function writeSlot(device: Device, slot: number, value: string): Promise<boolean> {
   try {
     await device.platform.secure.write(String(slot), value);
@@ -220,7 +232,10 @@ async function shared<T>(device: Device, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The plain text of table slot k, or the empty text when it cannot be read. */
+/**
+ * The plain text of table slot k as stored, or the empty text when it cannot be
+ * read. It mends nothing: the seals read through `readTableChars`.
+ */
 export function readTableSlot(device: Device, slot: number): Promise<string> {
   return shared(device, async () => {
     if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return '';
@@ -233,66 +248,107 @@ export function readTableSlot(device: Device, slot: number): Promise<string> {
 }
 
 /**
- * What the seal path keeps for the run: the window of the material and the
- * scrambled slot texts as stored (they are what is at rest anyway). No plain
- * table text is kept; writers drop the cache when they start and when they end.
+ * What the seal path keeps for the run: the window of the material and, per
+ * slot, its first read of the run: the scrambled text as stored (what is at
+ * rest anyway) or as mended. No plain table text is kept; writers drop the
+ * cache when they start and when they end.
  */
 interface SlotCache {
   window: Uint8Array;
-  slots: Map<number, string>;
+  slots: Map<number, Promise<string | null>>;
 }
-const caches = new WeakMap<Device, SlotCache>();
+const caches = new WeakMap<Device, Promise<SlotCache | null>>();
 
-async function cacheOf(device: Device): Promise<SlotCache | null> {
-  const found = caches.get(device);
-  if (found) return found;
-  const material = await readSlot(device, MATERIAL_SLOT);
-  const window = material === null ? null : windowOf(device, material);
-  if (!window) return null;
-  // A writer that began meanwhile dropped the cache; whatever it left is newer.
-  const made: SlotCache = { window, slots: new Map() };
-  if (!lockOf(device).writer) caches.set(device, made);
+/** A text of the slot length cut from a random slot text, keeping `kept` in front. */
+function filledUp(device: Device, kept: string): string {
+  return kept.length >= SLOT_LENGTH ? kept : kept + randomSlotText(device).slice(kept.length);
+}
+
+/**
+ * The material the table slots are scrambled under, mended on the first read
+ * of a run when it is stored but not whole (cut short, or a value the store
+ * cannot give back). A value cut short that still holds
+ * both material positions keeps its window and is filled up; below them, the
+ * next material in slot "42" is what a rotation cut off at its switch wrote
+ * the table under; with neither, fresh material. A slot that is not right
+ * under the window taken is mended on its own first read, so whichever is
+ * chosen, every seal can be made.
+ */
+async function heldMaterial(device: Device): Promise<string | null> {
+  // Without a usable profile no window can be made, and no material is judged.
+  if (!isUsableProfile(device.config.sealProfile)) return null;
+  const stored = await readStored(device, MATERIAL_SLOT);
+  // A missing material is not made up: the slots were never written whole.
+  if (stored === null) return null;
+  if (stored !== undefined && windowOf(device, stored)) {
+    if (stored.length < SLOT_LENGTH)
+      await writeSlot(device, MATERIAL_SLOT, filledUp(device, stored));
+    return stored;
+  }
+  const next = await readSlot(device, NEXT_MATERIAL_SLOT);
+  const material =
+    next !== null && windowOf(device, next) ? filledUp(device, next) : randomSlotText(device);
+  await writeSlot(device, MATERIAL_SLOT, material);
+  return material;
+}
+
+function cacheOf(device: Device): Promise<SlotCache | null> {
+  let made = caches.get(device);
+  if (!made) {
+    const making = (async () => {
+      const material = await heldMaterial(device);
+      const window = material === null ? null : windowOf(device, material);
+      return window ? { window, slots: new Map() } : null;
+    })();
+    made = making;
+    caches.set(device, made);
+    // A failed read is tried again by the next seal, not kept for the run.
+    const drop = () => {
+      if (caches.get(device) === making) caches.delete(device);
+    };
+    void making.then((cache) => cache ?? drop(), drop);
+  }
   return made;
 }
 
 const CHECKED_CHARS = 8;
-const mended = new WeakMap<Device, Promise<unknown>>();
 
 /**
- * Once per run, before the first seal: a stored table slot that does not unscramble
- * to the table under the material in slot "2" (a rotation or first install
- * that was cut off mid-way) is written again from the derived table. The first
- * characters of each slot are enough to tell.
+ * True when a stored table slot is whole under the window: the slot length, the
+ * alphabet only, and its first characters unscramble to the table's. A slot
+ * left under another material by a cut-off rotation differs there.
  */
-function mendOnce(device: Device): Promise<unknown> {
-  let run = mended.get(device);
-  if (!run) {
-    run = exclusive(
-      device,
-      async () => {
-        const profile = device.config.sealProfile;
-        const material = await readSlot(device, MATERIAL_SLOT);
-        const window = material === null ? null : windowOf(device, material);
-        if (!window) return;
-        for (const slot of TABLE_SLOTS) {
-          const stored = await readSlot(device, slot);
-          // A missing slot stays missing: no seal can be made without it.
-          if (stored === null) continue;
-          const values = textValues(stored.slice(0, CHECKED_CHARS));
-          const expected = derivePlainPrefix(profile, slot, CHECKED_CHARS);
-          const plain = values && unscrambleValues(values, window.subarray(0, CHECKED_CHARS));
-          const whole =
-            stored.length === SLOT_LENGTH && plain !== null && sameValues(plain, expected);
-          expected.fill(0);
-          plain?.fill(0);
-          if (!whole) await writeSlot(device, slot, scrambledTableSlot(device, slot, window));
-        }
-      },
-      undefined,
-    );
-    mended.set(device, run);
-  }
-  return run;
+function isWholeTableSlot(
+  device: Device,
+  slot: number,
+  stored: string,
+  window: Uint8Array,
+): boolean {
+  if (stored.length !== SLOT_LENGTH || textValues(stored) === null) return false;
+  const values = textValues(stored.slice(0, CHECKED_CHARS))!;
+  const expected = derivePlainPrefix(device.config.sealProfile, slot, CHECKED_CHARS);
+  const plain = unscrambleValues(values, window.subarray(0, CHECKED_CHARS))!;
+  const whole = sameValues(plain, expected);
+  expected.fill(0);
+  plain.fill(0);
+  return whole;
+}
+
+/**
+ * The first read of a slot in the run. A table slot that is not whole is
+ * written again from the derived table under the window held, and the seal
+ * goes on with that text even when the write fails (it is tried again next run).
+ */
+async function firstRead(device: Device, window: Uint8Array, slot: number): Promise<string | null> {
+  const stored = await readStored(device, slot);
+  // A missing slot stays missing, as before first install: no seal without it.
+  if (stored === null) return null;
+  if (slot > LAST_TABLE_SLOT) return stored ?? null;
+  // One the store cannot give back (damaged at rest) is not whole either.
+  if (stored !== undefined && isWholeTableSlot(device, slot, stored, window)) return stored;
+  const mended = scrambledTableSlot(device, slot, window);
+  await writeSlot(device, slot, mended);
+  return mended;
 }
 
 /**
@@ -305,20 +361,23 @@ export async function readTableChars(
   slot: number,
   positions: readonly number[],
 ): Promise<string> {
-  await mendOnce(device);
   return shared(device, async () => {
     if (!Number.isInteger(slot) || slot < FIRST_TABLE_SLOT || slot > NEXT_MATERIAL_SLOT) return '';
     const cache = await cacheOf(device);
     if (!cache) return '';
-    let stored = cache.slots.get(slot);
-    if (stored === undefined) {
-      const read = await readSlot(device, slot);
-      if (read === null) return '';
-      stored = read;
-      if (caches.get(device) === cache) cache.slots.set(slot, stored);
+    let read = cache.slots.get(slot);
+    if (!read) {
+      const first = firstRead(device, cache.window, slot);
+      cache.slots.set(slot, first);
+      // A slot that could not be read is read again next time, not kept for the run.
+      void first.then((text) => {
+        if (text === null && cache.slots.get(slot) === first) cache.slots.delete(slot);
+      });
+      read = first;
     }
+    const stored = await read;
     const { window } = cache;
-    if (stored.length !== window.length) return '';
+    if (stored === null || stored.length !== window.length) return '';
     let chars = '';
     for (const at of positions) {
       const code = stored.charCodeAt(at);
@@ -367,51 +426,47 @@ function sameValues(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/** Writes a slot and reads it back: true only when the store gives back exactly the value. */
+async function writeWhole(device: Device, slot: number, value: string): Promise<boolean> {
+  return (await writeSlot(device, slot, value)) && (await readSlot(device, slot)) === value;
+}
+
 /**
- * Re-scrambles the table under new material. A slot that no longer unscrambles
- * to the table (left behind by a rotation or first install that was cut off,
- * or a lost material) is mended from the derived table. When a write fails, the slots already rewritten are written
- * back under the old material and slot "2" keeps it, so no slot stays
- * scrambled under a material that is not in slot "2". True when rotated.
+ * Re-scrambles the table under new material, the way a commit record works:
+ * the new material goes into slot "42" first, then every table slot is written
+ * under it and read back whole, and only then does slot "2" switch to it. Up
+ * to the switch slot "2" keeps the old material; a rotation cut off before it
+ * leaves slots that the first read mends under the old one, and one cut off in
+ * the switch leaves slot "42" for the first read to take. A write that fails
+ * puts the slots already rewritten back under the old material. True when rotated.
  */
 export function rotateMaterial(device: Device): Promise<boolean> {
   return exclusive(
     device,
     async () => {
       const next = randomSlotText(device);
-      if (!(await writeSlot(device, NEXT_MATERIAL_SLOT, next))) return false;
+      const newWindow = windowOf(device, next);
+      if (!newWindow || !(await writeWhole(device, NEXT_MATERIAL_SLOT, next))) return false;
       const material = await readSlot(device, MATERIAL_SLOT);
       const oldWindow = material === null ? null : windowOf(device, material);
-      const newWindow = windowOf(device, next);
-      if (!newWindow) return false;
 
       const replaced: number[] = [];
-      const restore = async () => {
+      const putBack = async () => {
         for (const slot of oldWindow ? replaced : []) {
           await writeSlot(device, slot, scrambledTableSlot(device, slot, oldWindow!));
         }
       };
       for (const slot of TABLE_SLOTS) {
-        const stored = await readSlot(device, slot);
-        const scrambled = stored === null ? null : textValues(stored);
-        const derived = derivePlainSlot(device.config.sealProfile, slot);
-        let plain = scrambled && oldWindow && unscrambleValues(scrambled, oldWindow);
-        if (!plain || !sameValues(plain, derived)) plain = derived;
-        const rescrambled = scrambleValues(plain, newWindow)!;
-        const check = unscrambleValues(rescrambled, newWindow)!;
-        const roundTrips = sameValues(check, plain);
-        plain.fill(0);
-        derived.fill(0);
-        check.fill(0);
-        if (!roundTrips) continue;
         replaced.push(slot);
-        if (!(await writeSlot(device, slot, valuesText(rescrambled)))) {
-          await restore();
+        if (!(await writeWhole(device, slot, scrambledTableSlot(device, slot, newWindow)))) {
+          await putBack();
           return false;
         }
       }
-      if (!(await writeSlot(device, MATERIAL_SLOT, next))) {
-        await restore();
+      if (!(await writeWhole(device, MATERIAL_SLOT, next))) {
+        // Still the old material: the slots go back under it. Cut short, it
+        // leaves slot "42" for the first read, which holds the table's material.
+        if ((await readSlot(device, MATERIAL_SLOT)) === material) await putBack();
         return false;
       }
       await writeSlot(device, NEXT_MATERIAL_SLOT, randomSlotText(device));

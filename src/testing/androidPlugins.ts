@@ -82,23 +82,47 @@ export function fakePreferences(disk: DiskFault = { full: false }): PrefsPlugin 
   };
 }
 
-export function fakeSecureStorage(disk: DiskFault = { full: false }): SecureStoragePlugin {
+export interface FakeSecureStorage extends SecureStoragePlugin {
+  /** Cuts a stored ciphertext short, as damage at rest would. */
+  damage(key: string): void;
+}
+
+/**
+ * The plugin keeps each value as an AES-GCM ciphertext: the stand-in keeps the
+ * value behind its length, so a value cut short fails like a tag that does not match.
+ */
+export function fakeSecureStorage(disk: DiskFault = { full: false }): FakeSecureStorage {
   const items = new Map<string, string>();
   let prefix = 'capacitor-storage_';
+  const open = (stored: string) => {
+    const cut = stored.indexOf(':');
+    const value = stored.slice(cut + 1);
+    if (cut < 0 || Number(stored.slice(0, cut)) !== value.length) {
+      return Promise.reject(new Error('javax.crypto.AEADBadTagException: Tag mismatch'));
+    }
+    return Promise.resolve(value);
+  };
   return {
     setKeyPrefix: (next) => {
       prefix = next;
       return Promise.resolve();
     },
-    getItem: (key) => Promise.resolve(items.get(prefix + key) ?? null),
+    getItem: (key) => {
+      const stored = items.get(prefix + key);
+      return stored === undefined ? Promise.resolve(null) : open(stored);
+    },
     setItem: async (key, value) => {
       await Promise.resolve();
       refuseWhenFull(disk);
-      items.set(prefix + key, value);
+      items.set(prefix + key, `${value.length}:${value}`);
     },
     removeItem: (key) => {
       items.delete(prefix + key);
       return Promise.resolve();
+    },
+    damage: (key) => {
+      const stored = items.get(prefix + key);
+      if (stored !== undefined) items.set(prefix + key, stored.slice(0, -1));
     },
   };
 }

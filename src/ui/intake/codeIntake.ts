@@ -3,8 +3,8 @@
 // the handling of the operation's result. Each page passes its table row.
 
 import type { Device } from '../../device/device';
-import type { ExchangeResult, PeerOutcome, PeerRule } from '../../exchange';
-import { MSG, qrLinkPrefix } from '../../exchange';
+import type { ExchangeResult, PeerRule } from '../../exchange';
+import { MSG, pagePeerRule, qrLinkPrefix } from '../../exchange';
 import { SOUND_SENT } from '../assets';
 import { playSound, returnHome, showNotice, waitOutPunishment } from '../services/operations';
 import { shellOf } from '../services/shell';
@@ -102,7 +102,8 @@ async function intake(
   if (!route) return refuse(device, view, row.wrongKind);
 
   const acceptedFrom = performance.now();
-  const result = await route.accept(device, code, (done) => peerOutcome(row, route, done));
+  const peer = pagePeerRule(row.side, route.next === 'GetSummaryPage');
+  const result = await route.accept(device, code, peer);
   performance.measure('vunk:operation', { start: acceptedFrom });
   if (result.ok) {
     if (row.side === 'spender') playSound(device, SOUND_SENT);
@@ -130,29 +131,4 @@ async function handleFailure(
     await shellOf(device).delay(SOFT_HOME_DELAY_MS);
   }
   await returnHome(device);
-}
-
-/**
- * What the page counts with the peer: an ABORT refusal as a failed attempt (out
- * on the spender's pages, in on the receiver's), a spender's payment as paid
- * out, and a receiver's completed payment as paid in (a taken offer counts
- * nothing yet). The operation stores it in its own commit.
- */
-export function peerOutcome(
-  row: IntakeRow,
-  route: IntakeRoute,
-  result: ExchangeResult,
-): PeerOutcome | null {
-  const none = { attemptedIn: 0, attemptedOut: 0, successIn: 0, successOut: 0 };
-  if (!result.ok) {
-    if (result.severity === 'SOFT') return null;
-    const side =
-      row.side === 'spender' ? { attemptedOut: result.amount } : { attemptedIn: result.amount };
-    return { ...none, ...side, fraudDelta: 1, successDelta: 0, peer: result.peer };
-  }
-  if (row.side === 'spender') {
-    return { ...none, successOut: result.amount, fraudDelta: 0, successDelta: 1, peer: result.to };
-  }
-  if (route.next !== 'GetSummaryPage') return null;
-  return { ...none, successIn: result.amount, fraudDelta: 0, successDelta: 1, peer: result.from };
 }
