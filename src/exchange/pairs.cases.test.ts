@@ -8,6 +8,7 @@
 // while it reads), each case at every such point and fault.
 
 import { describe, expect, it } from 'vitest';
+import type { MemoryClock } from '../platform/memory';
 import { currentLedger } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
 import { repairStore } from '../store/persistence';
@@ -31,13 +32,24 @@ const repair: Action = {
   run: (device) => repairStore(device),
 };
 
+/** A pass two seconds on, when a request that the first action's own pass left open falls due. */
+const passAsDue: Action = {
+  name: 'housekeeping as a request falls due',
+  run: async (device) => {
+    // The phone runs on a memory platform behind the test wrappers, which keep its clock.
+    (device.platform.clock as MemoryClock).advance(2000);
+    await runHousekeeping(device);
+    return null;
+  },
+};
+
 type Faults = 'killed after each commit' | 'disk full at each commit record' | 'none';
 
 interface Case {
   name: string;
   due: Due[];
   first: string | Action;
-  second: string;
+  second: string | Action;
   /** Which points of the first action: while it waits to commit, or while it reads the copies. */
   at: 'before its commit' | 'while it reads';
   faults: Faults;
@@ -65,12 +77,11 @@ const cases: Case[] = [
     'disk full at each commit record',
     'the same with the disk full for the payment: a refusal pays nothing',
   ),
-  beside(
-    'acceptHereIs',
-    'expiry',
-    'killed after each commit',
-    'taking a payment while an open request falls due, killed after a commit: no money lost',
-  ),
+  {
+    ...beside('acceptHereIs', 'soon', 'killed after each commit', ''),
+    name: 'taking a payment while an open request falls due, killed after a commit: no money lost',
+    second: passAsDue,
+  },
   beside(
     'acceptGiveMe',
     'trims',
@@ -146,7 +157,7 @@ describe('two actions side by side on one phone', () => {
     '%s',
     async (_name, c) => {
       const first = typeof c.first === 'string' ? actionNamed(c.first) : c.first;
-      const second = actionNamed(c.second);
+      const second = typeof c.second === 'string' ? actionNamed(c.second) : c.second;
       const world = await worldFor(c.due);
       const points = pick(await pointsOfAction(c.due, first), c.at);
       expect(points.length).toBeGreaterThan(0);

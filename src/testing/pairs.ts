@@ -26,8 +26,11 @@ import type { StorageGate } from './gate';
 import type { Point } from './gate';
 import { gateStorage, interleave, pointsOf } from './gate';
 
-/** What housekeeping finds to do: an overdue request, records and peers over the trims, a renewal. */
-export type Due = 'expiry' | 'trims' | 'renewal';
+/**
+ * What housekeeping finds to do: an overdue request, records and peers over the
+ * trims, a renewal; or a request that falls due a second from now.
+ */
+export type Due = 'expiry' | 'trims' | 'renewal' | 'soon';
 
 export interface Codes {
   askY: string;
@@ -70,12 +73,12 @@ export async function makeWorld(due: readonly Due[]): Promise<World> {
   const settings = currentSettings(x.device.docs)!;
   // One answer wins X's referral, so the win's reward is among the actions.
   settings.validReferral.required = 1;
-  if (due.includes('expiry')) {
+  if (due.includes('expiry') || due.includes('soon')) {
     codeOf(await createAskFor(x.device, 2, 'old ask'), 'old ask');
     const old = x.device.docs.transactions.find((r) => r.subject === 'old ask')!;
-    const past = compactStamp(new Date(now().getTime() - 1000));
-    old.time2max = past;
-    currentLedger(x.device.docs)!.pendingin[old.id]!.expirationtime = past;
+    const end = compactStamp(new Date(now().getTime() + (due.includes('soon') ? 1000 : -1000)));
+    old.time2max = end;
+    currentLedger(x.device.docs)!.pendingin[old.id]!.expirationtime = end;
   }
   if (due.includes('trims')) {
     const { docs } = x.device;
