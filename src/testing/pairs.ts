@@ -298,18 +298,13 @@ export function newRewards(before: Documents, after: Documents): number {
   return sum;
 }
 
-/** The documents as text, without the error counters that wait in memory for the next settings save. */
+/** The documents as text, one per name. */
 export function comparable(docs: Documents): Record<string, string> {
-  const settings = docs.settings.map((entry) => ({
-    ...entry,
-    everErrors: 0,
-    punishmentSeconds: 0,
-  }));
   return {
     ledger: JSON.stringify(docs.ledger),
     transactions: JSON.stringify(docs.transactions),
     error: JSON.stringify(docs.error),
-    settings: JSON.stringify(settings),
+    settings: JSON.stringify(docs.settings),
   };
 }
 
