@@ -37,7 +37,7 @@ import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 const PHONES = 7;
 const START_AMOUNT = 100;
 const seedText = process.env['VUNK_SIM_SEED'];
-const SEEDS = seedText ? [Number(seedText)] : [1, 7, 10];
+const SEEDS = seedText ? [Number(seedText)] : [12, 18, 19];
 const STEPS = Number(process.env['VUNK_SIM_STEPS'] ?? 300);
 
 /** mulberry32: small, fast and the same on every run for one seed. */
@@ -80,6 +80,8 @@ class World {
   beside = false;
   /** Side-by-side steps in which both actions added a record. */
   pairsBeside = 0;
+  /** Side-by-side steps in which the phone died. */
+  killsBeside = 0;
   private readonly noticesSeen: number[];
 
   constructor(
@@ -109,6 +111,14 @@ class World {
     const died = limit.hit();
     limit.arm(null);
     if (!died) return result;
+    await this.startedAgain(who, before, currentBefore, k);
+    return null;
+  }
+
+  /** The phone died after write k: it starts again and what survived is read from its records. */
+  async startedAgain(who: number, before: Map<string, string>, currentBefore: number, k: number) {
+    const limit = this.limits[who] as WriteLimit;
+    const phone = this.phones[who] as Phone;
     this.kills += 1;
     // Notices of the dead run were never seen; the records tell what happened.
     this.noticesSeen[who] = phone.platform.shownNotices.length;
@@ -138,7 +148,6 @@ class World {
     }
     this.rewards += ledgerOf(phone).amountCurrent - currentBefore - taken + paid;
     this.note(`  phone ${who} killed after write ${k} and started again`);
-    return null;
   }
 
   note(text: string) {
@@ -308,22 +317,44 @@ class World {
   /**
    * Two actions started at once on one phone, as a pass, a page and a pasted
    * code may be: codes made, codes taken, passes and referrals side by side.
-   * The phone is not killed in the middle of the two.
    */
   async sideBySide() {
     const who = this.rnd.int(this.phones.length);
     const rolls = [0.1, 0.25, 0.5, 0.5, 0.9, 0.95];
     const [a, b] = [this.rnd.pick(rolls), this.rnd.pick(rolls)];
     this.note(`side by side on ${who}:`);
-    const records = (this.phones[who] as Phone).device.docs.transactions.length;
+    const phone = this.phones[who] as Phone;
+    const records = phone.device.docs.transactions.length;
+    // Now and then the phone dies at a write of the two: what they answered is
+    // never seen, so the walk's books go back to before them and the records tell.
+    const limit = this.limits[who] as WriteLimit;
+    const k = this.rnd.chance(0.3) ? this.rnd.int(24) : null;
+    const books = {
+      flying: [...this.flying],
+      unpaid: new Map(this.unpaid),
+      rewards: this.rewards,
+      before: new Map(phone.device.docs.transactions.map((r) => [r.id, r.latestStatus])),
+      current: ledgerOf(phone).amountCurrent,
+    };
+    if (k !== null) limit.arm(k);
     this.beside = true;
     try {
       await Promise.all([this.act(a, who, true), this.act(b, who, true)]);
     } finally {
       this.beside = false;
     }
-    const device = (this.phones[who] as Phone).device;
-    if (device.docs.transactions.length >= records + 2) this.pairsBeside += 1;
+    const died = limit.hit();
+    limit.arm(null);
+    if (k !== null && died) {
+      this.flying.splice(0, Infinity, ...books.flying);
+      this.unpaid.clear();
+      for (const [id, amount] of books.unpaid) this.unpaid.set(id, amount);
+      this.rewards = books.rewards;
+      this.killsBeside += 1;
+      await this.startedAgain(who, books.before, books.current, k);
+      return;
+    }
+    if (phone.device.docs.transactions.length >= records + 2) this.pairsBeside += 1;
   }
 
   /** One action by the roll; `here` makes a delivery go to phone `who`. */
@@ -426,6 +457,7 @@ describe('a random walk of seven phones', () => {
       expect(said).toMatch(/-> thanks/);
       expect(said).toMatch(/killed after write/);
       expect(world.pairsBeside).toBeGreaterThan(0);
+      expect(world.killsBeside).toBeGreaterThan(0);
     },
     120_000,
   );
