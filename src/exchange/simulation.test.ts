@@ -37,7 +37,7 @@ import { acceptGiveMe, acceptYouGet, createYouGet } from './spendFlow';
 const PHONES = 7;
 const START_AMOUNT = 100;
 const seedText = process.env['VUNK_SIM_SEED'];
-const SEEDS = seedText ? [Number(seedText)] : [12, 18, 19];
+const SEEDS = seedText ? [Number(seedText)] : [4, 5, 8];
 const STEPS = Number(process.env['VUNK_SIM_STEPS'] ?? 300);
 
 /** mulberry32: small, fast and the same on every run for one seed. */
@@ -339,7 +339,13 @@ class World {
     if (k !== null) limit.arm(k);
     this.beside = true;
     try {
-      await Promise.all([this.act(a, who, true), this.act(b, who, true)]);
+      // The second starts some promise jobs after the first, anywhere inside it.
+      const later = this.rnd.int(400);
+      const second = async () => {
+        for (let i = 0; i < later; i += 1) await Promise.resolve();
+        await this.act(b, who, true);
+      };
+      await Promise.all([this.act(a, who, true), second()]);
     } finally {
       this.beside = false;
     }
