@@ -2,9 +2,18 @@
 
 import { IonInput, IonTextarea } from '@ionic/react';
 import type { IonInputCustomEvent, IonTextareaCustomEvent } from '@ionic/core';
+import type { ClipboardEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
-import { filterAmount, filterCode, filterSubject, SUBJECT_MAX } from './fieldFilters';
+import { useDevice } from '../services/hooks';
+import { showNotice } from '../services/operations';
+import {
+  filterAmount,
+  filterCode,
+  filterSubject,
+  pasteIntoCode,
+  SUBJECT_MAX,
+} from './fieldFilters';
 
 export interface TextHolder {
   value: string;
@@ -26,6 +35,23 @@ function filtered(
 }
 
 export function CodeTextField({ value, onChange }: TextHolder) {
+  const device = useDevice();
+  // A paste is taken here, whole, so the code inside it can be found before
+  // the filter would cut the text at its first blank.
+  const pasted = (event: ClipboardEvent<HTMLIonTextareaElement>) => {
+    const field = event.target as HTMLTextAreaElement;
+    if (field.tagName !== 'TEXTAREA') return;
+    event.preventDefault();
+    const current = field.value;
+    const result = pasteIntoCode(
+      event.clipboardData.getData('text/plain'),
+      current.slice(0, field.selectionStart),
+      current.slice(field.selectionEnd),
+    );
+    field.value = result.text;
+    onChange(result.text);
+    if (result.notice !== null) showNotice(device, result.notice);
+  };
   return (
     <div className="vunk-code-box">
       <IonTextarea
@@ -38,6 +64,7 @@ export function CodeTextField({ value, onChange }: TextHolder) {
         autocapitalize="off"
         spellcheck={false}
         value={value}
+        onPaste={pasted}
         onIonInput={(event) => filtered(event, filterCode, onChange)}
       />
     </div>
