@@ -39,8 +39,14 @@ function pastes(): [string, string][] {
     ['no code, prose only', prose.slice(0, PASTE)],
     ['kind heads without an end', '++AskFor_vunk_'.repeat(PASTE / 14).padEnd(PASTE, 'x')],
     ['one code-character run', `++AskFor_vunk_${'7'.repeat(PASTE - 14)}`],
+    [
+      'kind heads cut short by blanks, "==" at the end',
+      `${'++AskFor_vunk_ '.repeat(PASTE / 15 - 1)}`.padEnd(PASTE - 2, 'x') + '==',
+    ],
   ];
 }
+
+const KEEP_NAMES = 'globalThis.__name = (fn) => fn;';
 
 // In each phone: when a page is added to the stack, and the next frame after it.
 const PAGE_SHOWN = `
@@ -106,7 +112,11 @@ async function pictures(): Promise<void> {
   try {
     const { context, page, a, b } = await openTwoPhones(browser, `http://127.0.0.1:${port}/`);
     await context.addInitScript(PAGE_SHOWN);
+    // Functions handed to the browser from here carry the runner's name helper.
+    await context.addInitScript(KEEP_NAMES);
+    await page.evaluate(KEEP_NAMES);
     for (const phone of [a, b]) {
+      await frameOf(phone).evaluate(KEEP_NAMES);
       await frameOf(phone).evaluate(PAGE_SHOWN);
       await setCamera(phone, 'none');
     }
