@@ -3,7 +3,7 @@
 // person to look at: node --import tsx e2e/messengerShots.mts <base url> [folder]
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launch } from './support/browser';
+import { launch, newPhoneContext } from './support/browser';
 import { openPhone } from './support/phone';
 import { tap, tapAction, top, waitForHome, waitForTitle } from './support/pagePhone';
 
@@ -30,16 +30,14 @@ async function backHome(page: Page): Promise<void> {
 const browser = await launch();
 for (const width of [390, 320]) {
   for (const colorScheme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({
-      viewport: { width, height: 1300 },
-      deviceScaleFactor: 1,
-      colorScheme,
-    });
+    const context = await newPhoneContext(browser, { colorScheme });
     await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await openPhone(context, base, {
       device: `shots-${width}-${colorScheme}`,
       camera: 'denied',
     });
+    // Tall enough for a whole page, so every button is in the picture.
+    await page.setViewportSize({ width, height: 1300 });
     const shot = async (name: string) => {
       // Let the QR picture, the fonts and a pulsing button settle.
       await page.waitForTimeout(4200);

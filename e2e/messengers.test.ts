@@ -199,7 +199,7 @@ function deliver(page: Page, event: 'appUrlOpen' | 'shareReceived', data: unknow
 }
 
 describe('the start checks before a page opened from outside', () => {
-  it('a phone past the app-age gate opens no page from a code link and shows the gate notice', async () => {
+  it("a phone past the app-age gate opens no page from a code link and shows the gate's notice", async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(phoneUrl(base, { device: 'e2e-gate', now: '2025-09-10T14:00:00Z' }));

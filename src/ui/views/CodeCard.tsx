@@ -22,7 +22,7 @@ export function CodeCard({ code }: { code: string }) {
         </IonButton>
         <IonButton
           fill="clear"
-          className="vunk-copy"
+          className="vunk-card-share"
           aria-label="share code"
           onClick={() => void shareCode(device, code)}
         >

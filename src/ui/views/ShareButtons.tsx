@@ -17,7 +17,11 @@ export function OutlinedButton({
   onClick: () => void;
 }) {
   return (
-    <IonButton className={`vunk-button vunk-button-${size}`} fill="outline" onClick={onClick}>
+    <IonButton
+      className={`vunk-button vunk-button-outline vunk-button-${size}`}
+      fill="outline"
+      onClick={onClick}
+    >
       {label}
     </IonButton>
   );
