@@ -29,7 +29,14 @@ import {
   waitForNoticeOn,
   waitForTitle,
 } from './support/phones';
-import { choosePicture, pasteText, setCamera, shared, stubShare } from './support/messenger';
+import {
+  choosePicture,
+  insertAtOnce,
+  pasteText,
+  setCamera,
+  shared,
+  stubShare,
+} from './support/messenger';
 import { readQrTexts, screenshotWithQr } from './support/qrPictures';
 
 const base = inject('baseUrl');
@@ -97,9 +104,14 @@ describe('codes through a messenger', () => {
     await waitForTitle(a, 'GET');
     await tapAction(a, 'paste');
     await waitForTitle(a, 'GET');
-    for (const text of [`${QR_PREFIX}${hereIs}`, `\n${hereIs}\n`]) {
+    const deliveries = [
+      { put: pasteText, text: `${QR_PREFIX}${hereIs}` },
+      { put: pasteText, text: `\n${hereIs}\n` },
+      { put: insertAtOnce, text: `Here you go: ${hereIs} thanks!` },
+    ];
+    for (const { put, text } of deliveries) {
       await codeField(a).fill('');
-      await pasteText(a, text);
+      await put(a, text);
       await expect.poll(() => codeField(a).inputValue()).toBe(hereIs);
     }
     const cases = [

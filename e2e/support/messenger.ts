@@ -53,6 +53,14 @@ export async function pasteText(phone: SimPhone, text: string): Promise<void> {
   }, text);
 }
 
+/** A whole text put in as typed text, as a keyboard's clipboard suggestion does. */
+export async function insertAtOnce(phone: SimPhone, text: string): Promise<void> {
+  await codeField(phone).evaluate((field, inserted) => {
+    field.focus();
+    document.execCommand('insertText', false, inserted);
+  }, text);
+}
+
 /** Taps "SCAN FROM IMAGE" and picks the PNG in the picker that opens. */
 export async function choosePicture(phone: SimPhone, png: Buffer): Promise<void> {
   const [chooser] = await Promise.all([

@@ -1,7 +1,11 @@
 // The entry fields of the exchange pages, each with its input filter.
 
 import { IonInput, IonTextarea } from '@ionic/react';
-import type { IonInputCustomEvent, IonTextareaCustomEvent } from '@ionic/core';
+import type {
+  IonInputCustomEvent,
+  IonTextareaCustomEvent,
+  TextareaInputEventDetail,
+} from '@ionic/core';
 import type { ClipboardEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
@@ -32,6 +36,19 @@ function filtered(
   const text = filter(String(target.value ?? ''));
   target.value = text;
   onChange(text);
+}
+
+// A keyboard's clipboard suggestion puts a whole text in as typed text, with
+// no paste event; a composed word is typing, not a paste.
+const AT_ONCE = ['insertText', 'insertReplacementText', 'insertFromPaste', 'insertFromDrop'];
+
+function insertedAtOnce(event: IonTextareaCustomEvent<TextareaInputEventDetail>): boolean {
+  const native = event.detail.event;
+  return (
+    native instanceof InputEvent &&
+    AT_ONCE.includes(native.inputType) &&
+    (native.data ?? '').length > 1
+  );
 }
 
 export function CodeTextField({ value, onChange }: TextHolder) {
@@ -65,7 +82,14 @@ export function CodeTextField({ value, onChange }: TextHolder) {
         spellcheck={false}
         value={value}
         onPaste={pasted}
-        onIonInput={(event) => filtered(event, filterCode, onChange)}
+        onIonInput={(event) => {
+          if (!insertedAtOnce(event)) return filtered(event, filterCode, onChange);
+          const target = event.target as { value?: string | null };
+          const result = pasteIntoCode(String(target.value ?? ''));
+          target.value = result.text;
+          onChange(result.text);
+          if (result.notice !== null) showNotice(device, result.notice);
+        }}
       />
     </div>
   );
