@@ -37,7 +37,7 @@ import {
   shared,
   stubShare,
 } from './support/messenger';
-import { readQrTexts, screenshotWithQr } from './support/qrPictures';
+import { pngSize, readQrCodes, readQrTexts, screenshotWithQr } from './support/qrPictures';
 
 const base = inject('baseUrl');
 const NO_CODE = 'No vunk code found in the pasted text';
@@ -142,7 +142,12 @@ describe('codes through a messenger', () => {
     await expect.poll(async () => (await shared(a)).length).toBe(1);
     const [picture] = (await shared(a))[0]?.files ?? [];
     expect([picture?.name, picture?.type]).toEqual(['vunk-code.png', 'image/png']);
-    const [askForLink] = await readQrTexts(new Uint8Array(picture?.bytes ?? []));
+    // The QR view's content and level: a symbol of 360 with a margin of 20 all round.
+    const png = new Uint8Array(picture?.bytes ?? []);
+    expect(pngSize(png)).toEqual([400, 400]);
+    const [askForQr] = await readQrCodes(png);
+    expect(askForQr?.ecLevel).toBe('L');
+    const askForLink = askForQr?.text;
     expect(askForLink).toMatch(/^https:\/\/xn--vunk-8qa\.example\/\?\+\+AskFor_vunk_4\.00\*/);
     await waitForTitle(a, 'ASK/GET');
 

@@ -46,6 +46,11 @@ let prepared = false;
 
 /** The texts of the QR codes in a PNG, read by the same reader as the app's. */
 export async function readQrTexts(png: Uint8Array): Promise<string[]> {
+  return (await readQrCodes(png)).map((code) => code.text);
+}
+
+/** Text and error-correction level of each QR code in a PNG. */
+export async function readQrCodes(png: Uint8Array): Promise<{ text: string; ecLevel: string }[]> {
   if (!prepared) {
     const require = createRequire(import.meta.url);
     const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
@@ -57,5 +62,11 @@ export async function readQrTexts(png: Uint8Array): Promise<string[]> {
     prepared = true;
   }
   const results = await readBarcodes(png, { formats: ['QRCode'] });
-  return results.map((result) => result.text);
+  return results.map(({ text, ecLevel }) => ({ text, ecLevel }));
+}
+
+/** Width and height from a PNG's header. */
+export function pngSize(png: Uint8Array): [number, number] {
+  const header = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return [header.getUint32(16), header.getUint32(20)];
 }
