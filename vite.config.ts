@@ -25,6 +25,8 @@ export default defineConfig({
       },
     },
   },
+  // The picture decoder's worker loads the reader as a module, as the page does.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

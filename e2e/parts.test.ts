@@ -122,7 +122,9 @@ describe('entry fields', () => {
 
   it.each([
     { pasted: '++AskFor_vunk_12.50_x==\nthanks!', kept: '++AskFor_vunk_12.50_x==' },
-    { pasted: ' ++AskFor_vunk_12.50_x==', kept: '' },
+    // The code inside the pasted text is found, blank or not.
+    { pasted: ' ++AskFor_vunk_12.50_x==', kept: '++AskFor_vunk_12.50_x==' },
+    { pasted: ' no code', kept: '' },
   ])('code field: pasting $pasted keeps "$kept"', async ({ pasted, kept }) => {
     const page = await partsPage();
     const input = page.locator('.vunk-code-field textarea');

@@ -1,12 +1,22 @@
 // Goal: a code link opens the paste page that takes the code's kind with the
 // code as it was put in the link, a kind no page takes is refused with the
-// wrong-kind message, and any other link does nothing. Method: links made the
-// way the QR view makes them, fed as the app's URL-open events.
+// wrong-kind message, and any other link does nothing. A text shared to the
+// app opens the page of the code found in it. Either opens its page only after
+// the start checks of that page's home button passed. Method: links made the
+// way the QR view makes them and shared texts, fed as the plugins' events.
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { qrContent } from '../exchange/codeText';
-import type { IntakePage, LinkRoute, UrlOpenSource } from './appLinks';
-import { RECEIVER_PASTE_WRONG_KIND, routeAppLink, watchCodeLinks } from './appLinks';
+import type { TransactionKind } from './transactionStart';
+import type { IntakePage, LinkActions, LinkRoute, ShareSource, UrlOpenSource } from './appLinks';
+import {
+  RECEIVER_PASTE_WRONG_KIND,
+  routeAppLink,
+  routeSharedText,
+  watchCodeLinks,
+  watchSharedTexts,
+} from './appLinks';
+import { NO_CODE_NOTICE, NOT_CORRECT_NOTICE } from './codeSearch';
 import { createDevice } from '../device/device';
 
 const device = createDevice(createMemoryPlatform());
@@ -66,6 +76,46 @@ describe('routeAppLink', () => {
   });
 });
 
+describe('routeSharedText', () => {
+  it.each([
+    [
+      'a sentence around a code',
+      `Pay me please: ${code('AskFor')} thanks`,
+      'SpendPastePage',
+      code('AskFor'),
+    ],
+    ['a link in a message', `Here:\n${link(code('HereIs'))}`, 'CompletePastePage', code('HereIs')],
+  ])('opens the page of %s', (_case, text, page, found) => {
+    expect(routeSharedText(text)).toEqual({ action: 'open', page, code: found });
+  });
+
+  it.each([
+    ['a text without a code', 'see you at eight', NO_CODE_NOTICE],
+    ['a text over the search bound', `${' '.repeat(100_000)}${code('AskFor')}`, NOT_CORRECT_NOTICE],
+  ])('refuses %s', (_case, text, message) => {
+    expect(routeSharedText(text)).toEqual({ action: 'refuse', message });
+  });
+
+  it('does nothing for an empty share', () => {
+    expect(routeSharedText('')).toBeNull();
+  });
+});
+
+/** Actions that log what they were asked; the start checks answer `starts`. */
+function loggingActions(starts = true) {
+  const seen: (LinkRoute | string)[] = [];
+  const actions: LinkActions = {
+    start: (kind: TransactionKind) => {
+      seen.push(`start ${kind}`);
+      return Promise.resolve(starts);
+    },
+    open: (page: IntakePage, text: string) => void seen.push({ action: 'open', page, code: text }),
+    refuse: (message) => void seen.push(message),
+  };
+  return { seen, actions };
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('watchCodeLinks', () => {
   function fakeApp() {
     let listener: ((event: { url: string }) => void) | null = null;
@@ -78,22 +128,81 @@ describe('watchCodeLinks', () => {
     return { app, open: (url: string) => listener?.({ url }) };
   }
 
-  it('follows each URL-open event until stopped', async () => {
+  it('follows each URL-open event through the start checks until stopped', async () => {
     const { app, open } = fakeApp();
-    const seen: (LinkRoute | string)[] = [];
-    const stop = watchCodeLinks(app, HOST, {
-      open: (page: IntakePage, text: string) => seen.push({ action: 'open', page, code: text }),
-      refuse: (message) => seen.push(message),
-    });
-    await Promise.resolve();
+    const { seen, actions } = loggingActions();
+    const stop = watchCodeLinks(app, HOST, actions);
+    await settle();
     open(link(code('GiveMe')));
     open(`https://example.org/?${code('GiveMe')}`);
     open(link('++Nope00_vunk=='));
+    open(link(code('LetsGo')));
+    await settle();
     stop();
     open(link(code('Thanks')));
+    await settle();
     expect(seen).toEqual([
-      { action: 'open', page: 'SpendPastePage', code: code('GiveMe') },
+      'start SPEND',
       RECEIVER_PASTE_WRONG_KIND,
+      'start GET',
+      { action: 'open', page: 'SpendPastePage', code: code('GiveMe') },
+      { action: 'open', page: 'CompletePastePage', code: code('LetsGo') },
     ]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('store gone'))],
+  ])('opens nothing when the start checks are %s', async (_case, answer) => {
+    const { app, open } = fakeApp();
+    const { seen, actions } = loggingActions();
+    actions.start = answer;
+    watchCodeLinks(app, HOST, actions);
+    await settle();
+    open(link(code('AskFor')));
+    await settle();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('watchSharedTexts', () => {
+  function fakeShareTarget() {
+    let listener: ((event: { texts?: readonly string[] }) => void) | null = null;
+    const source: ShareSource = {
+      addListener: (_event, next) => {
+        listener = next;
+        return Promise.resolve({ remove: () => Promise.resolve(void (listener = null)) });
+      },
+    };
+    return { source, share: (event: { texts?: readonly string[] }) => listener?.(event) };
+  }
+
+  it('opens the page of the code in each shared text until stopped', async () => {
+    const { source, share } = fakeShareTarget();
+    const { seen, actions } = loggingActions();
+    const stop = watchSharedTexts(source, actions);
+    await settle();
+    share({ texts: ['Here you go:', `${link(code('YouGet'))} thanks!`] });
+    share({ texts: ['nothing in here'] });
+    share({});
+    await settle();
+    stop();
+    share({ texts: [code('AskFor')] });
+    await settle();
+    expect(seen).toEqual([
+      'start GET',
+      NO_CODE_NOTICE,
+      { action: 'open', page: 'CompletePastePage', code: code('YouGet') },
+    ]);
+  });
+
+  it('opens nothing when the start checks refuse', async () => {
+    const { source, share } = fakeShareTarget();
+    const { seen, actions } = loggingActions(false);
+    watchSharedTexts(source, actions);
+    await settle();
+    share({ texts: [code('HereIs')] });
+    await settle();
+    expect(seen).toEqual(['start GET']);
   });
 });

@@ -1,7 +1,12 @@
 // Code links: "https://" + the web host + "/?" + a code, the text of every QR
 // code of the app. Opened from outside (the phone's camera app, a messenger),
 // such a link opens the paste page that takes the code's kind, with the code
-// filled in; the page's own intake checks it when the user taps on.
+// filled in; the page's own intake checks it when the user taps on. A text
+// shared to the app opens the same way once a code is found in it. Either
+// opens its page only after the checks the home buttons run.
+
+import type { TransactionKind } from './transactionStart';
+import { NO_CODE_NOTICE, NOT_CORRECT_NOTICE, searchCode } from './codeSearch';
 
 /** The paste pages a link can open. */
 export type IntakePage = 'SpendPastePage' | 'CompletePastePage';
@@ -17,6 +22,12 @@ export const LINK_PAGES: Readonly<Record<string, IntakePage>> = {
   '++HereIs': 'CompletePastePage',
   '++LetsGo': 'CompletePastePage',
   '++Thanks': 'CompletePastePage',
+};
+
+/** The home button whose start checks a page opened from outside runs first. */
+export const START_OF_PAGE: Readonly<Record<IntakePage, TransactionKind>> = {
+  SpendPastePage: 'SPEND',
+  CompletePastePage: 'GET',
 };
 
 /**
@@ -58,15 +69,38 @@ export function routeAppLink(link: string, hostAscii: string): LinkRoute | null 
     : { action: 'refuse', message: RECEIVER_PASTE_WRONG_KIND };
 }
 
+/**
+ * Where a text shared to the app leads: the page of the first code found in
+ * it; null for an empty text.
+ */
+export function routeSharedText(text: string): LinkRoute | null {
+  if (text === '') return null;
+  const search = searchCode(text);
+  if (search.kind === 'too long') return { action: 'refuse', message: NOT_CORRECT_NOTICE };
+  if (search.kind === 'none') return { action: 'refuse', message: NO_CODE_NOTICE };
+  const page = LINK_PAGES[search.code.slice(0, 8)];
+  return page
+    ? { action: 'open', page, code: search.code }
+    : { action: 'refuse', message: RECEIVER_PASTE_WRONG_KIND };
+}
+
 /** What the screens do with a route. */
 export interface LinkActions {
+  /** The start checks of a home button; false when they refused (they told the user). */
+  start(kind: TransactionKind): Promise<boolean>;
   open(page: IntakePage, code: string): void;
   refuse(message: string): void;
 }
 
-export function followLinkRoute(route: LinkRoute | null, actions: LinkActions): void {
-  if (route?.action === 'open') actions.open(route.page, route.code);
-  else if (route?.action === 'refuse') actions.refuse(route.message);
+/** Never rejects: a failing start check opens nothing. */
+export async function followLinkRoute(
+  route: LinkRoute | null,
+  actions: LinkActions,
+): Promise<void> {
+  if (route?.action === 'refuse') return actions.refuse(route.message);
+  if (route?.action !== 'open') return;
+  const started = await actions.start(START_OF_PAGE[route.page]).catch(() => false);
+  if (started) actions.open(route.page, route.code);
 }
 
 /** What the watcher uses of Capacitor App. */
@@ -89,7 +123,35 @@ export function watchCodeLinks(
   let stopped = false;
   const handle = app
     .addListener('appUrlOpen', ({ url }) => {
-      if (!stopped) followLinkRoute(routeAppLink(url, hostAscii), actions);
+      if (!stopped) void followLinkRoute(routeAppLink(url, hostAscii), actions);
+    })
+    .catch(() => null);
+  return () => {
+    stopped = true;
+    void handle.then((listener) => listener?.remove());
+  };
+}
+
+/** What the watcher uses of the share-target plugin. */
+export interface ShareSource {
+  addListener(
+    event: 'shareReceived',
+    listener: (event: { texts?: readonly string[] }) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+/**
+ * Follows every text shared to the app; like a link, the text that started the
+ * app is kept by the phone until a listener is there.
+ */
+export function watchSharedTexts(source: ShareSource, actions: LinkActions): () => void {
+  let stopped = false;
+  const handle = source
+    .addListener('shareReceived', ({ texts }) => {
+      const text = Array.isArray(texts)
+        ? texts.filter((t) => typeof t === 'string').join('\n')
+        : '';
+      if (!stopped) void followLinkRoute(routeSharedText(text), actions);
     })
     .catch(() => null);
   return () => {

@@ -2,5 +2,6 @@
 export { startUp } from './startUp';
 export { transactionStart } from './transactionStart';
 export type { TransactionKind } from './transactionStart';
-export { RECEIVER_PASTE_WRONG_KIND, watchCodeLinks } from './appLinks';
+export { RECEIVER_PASTE_WRONG_KIND, watchCodeLinks, watchSharedTexts } from './appLinks';
+export { NO_CODE_NOTICE, NOT_CORRECT_NOTICE, searchCode, SEARCH_MAX_LENGTH } from './codeSearch';
 export type { IntakePage } from './appLinks';

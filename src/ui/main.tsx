@@ -5,19 +5,23 @@ import { setupIonicReact } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
 import { createRoot } from 'react-dom/client';
-import type { IntakePage } from '../app';
-import { watchCodeLinks } from '../app';
+import type { IntakePage, TransactionKind } from '../app';
+import { transactionStart, watchCodeLinks, watchSharedTexts } from '../app';
 import type { Device } from '../device/device';
 import { createDevice } from '../device/device';
 import { createAndroidPhone } from '../platform/android/platform';
+import { createAndroidShareSheet } from '../platform/android/share';
 import type { Platform } from '../platform/ports';
 import type { CameraFeed } from '../platform/web/camera';
 import type { WebPhone } from '../platform/web/platform';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
+import { createWebShareSheet } from '../platform/web/share';
 import { CompletePastePage } from './pages/CompletePastePage';
 import { SpendPastePage } from './pages/SpendPastePage';
 import { RootView } from './RootView';
@@ -79,9 +83,9 @@ const shell: Shell = {
   },
   delay: phone.delay,
   writeClipboard: (text) => Clipboard.write({ string: text }),
-  share: async (text) => {
-    await Share.share({ text });
-  },
+  share: native
+    ? createAndroidShareSheet(Share, Filesystem)
+    : createWebShareSheet(window.navigator),
   play: (url) => new Audio(url).play(),
   openCamera: () => phone.openCamera(),
   onStackChange: (listener) => stackChanges.subscribe(listener),
@@ -107,6 +111,15 @@ const linkPages: Record<IntakePage, (code: string) => PageFactory> = {
   CompletePastePage: (code) => () => <CompletePastePage amount={0} mode="GET" code={code} />,
 };
 
+// In a browser the plugin's web side is loaded on its first call; two calls
+// during that load would each get an instance of their own, so one comes first.
+const shareTargetLoaded: Promise<void> = native
+  ? Promise.resolve()
+  : CapacitorShareTarget.getPluginVersion().then(
+      () => undefined,
+      () => undefined,
+    );
+
 /** Runs `step` once the start-up is ready; never after a failed start-up. */
 function whenReady(target: Device, step: () => void): void {
   if (target.marks.ready) return step();
@@ -118,16 +131,27 @@ function whenReady(target: Device, step: () => void): void {
   target.markListeners.add(check);
 }
 
-// Links are taken once the start-up is ready; the phone keeps the link that
-// started the app until then.
-whenReady(device, () =>
-  watchCodeLinks(CapacitorApp, device.config.webHostAscii, {
-    open: (page, code) => {
-      void shell.pages.push(linkPages[page](code));
-    },
-    refuse: (message) => notices.show(message),
-  }),
-);
+// Links and shared texts are taken once the start-up is ready; the phone keeps
+// the one that started the app until then. Each opens its page only after the
+// start checks of the home button for that page.
+whenReady(device, () => {
+  const actions = {
+    start: (kind: TransactionKind) => transactionStart(device, kind),
+    open: (page: IntakePage, code: string) => void shell.pages.push(linkPages[page](code)),
+    refuse: (message: string) => notices.show(message),
+  };
+  watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
+  void shareTargetLoaded.then(() => watchSharedTexts(CapacitorShareTarget, actions));
+});
+
+/** A text shared to this phone, delivered as the phone's share-target plugin does. */
+async function shareToPhone(text: string): Promise<void> {
+  await shareTargetLoaded;
+  const plugin = CapacitorShareTarget as unknown as {
+    notifyListeners(event: string, data: unknown, retain: boolean): Promise<void>;
+  };
+  await plugin.notifyListeners('shareReceived', { title: '', texts: [text], files: [] }, true);
+}
 
 if (simulated) {
   const web = simulated;
@@ -136,6 +160,7 @@ if (simulated) {
     const command = commandFrom(event, window.parent, window, window.location.origin);
     if (!command) return;
     if (command.type === 'back') void systemBack();
+    else if (command.type === 'shareText') void shareToPhone(command.text);
     else web.apply(command);
   });
 

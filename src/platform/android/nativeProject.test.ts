@@ -1,6 +1,6 @@
 // Goal: the committed Android project carries every plugin the Android
-// adapters use, the permissions they ask for, and code links for the app's
-// own web host. Method: the adapter sources next to the files the Capacitor
+// adapters use, the permissions they ask for, code links for the app's own
+// web host, and takes texts shared from other apps. Method: the adapter sources next to the files the Capacitor
 // CLI generated, read as text.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ const javaDir = 'android/app/src/main/java/example/vunk/app';
 const sources = readdirSync(import.meta.dirname)
   .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
   .map((name) => readFileSync(join(import.meta.dirname, name), 'utf8'))
-  // The entry reaches the clipboard and the share sheet itself.
+  // The entry reaches the clipboard and the share target itself.
   .concat(read('src/ui/main.tsx'))
   .join('\n');
 const pluginPackages = [...sources.matchAll(/^import (?!type)[^;]* from '(@[^/']+\/[^/']+)';$/gm)]
@@ -32,7 +32,7 @@ describe('the generated Android project', () => {
   it('includes every plugin package the adapters use', () => {
     const settings = read('android/capacitor.settings.gradle');
     const build = read('android/app/capacitor.build.gradle');
-    expect(new Set(pluginPackages).size).toBe(7);
+    expect(new Set(pluginPackages).size).toBe(8);
     for (const name of pluginPackages) {
       const project = name.replace(/^@/, '').replace('/', '-');
       expect(settings).toContain(`new File('../node_modules/${name}/android')`);
@@ -49,12 +49,15 @@ describe('the generated Android project', () => {
     }
   });
 
-  it('asks for the permissions and takes the code links of the web host', () => {
+  it('asks for the permissions, takes the code links of the web host and shared texts', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     for (const permission of ['INTERNET', 'CAMERA', 'READ_PHONE_STATE', 'READ_PHONE_NUMBERS']) {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
     }
     expect(manifest).toMatch(/android:autoVerify="true"[\s\S]*android:host="\$\{linkHost\}"/);
+    expect(manifest).toMatch(
+      /<intent-filter>\s*<action android:name="android\.intent\.action\.SEND" \/>\s*<category android:name="android\.intent\.category\.DEFAULT" \/>\s*<data android:mimeType="text\/plain" \/>\s*<\/intent-filter>/,
+    );
     expect(read('android/app/build.gradle')).toContain(
       `?: '${makeConfig().webHostAscii}']`,
     );

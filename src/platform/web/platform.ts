@@ -136,7 +136,9 @@ export function createWebPhone(
       case 'background':
         appStates.emit(false);
         break;
+      // The page's entry takes these: they act on the screens, not the phone.
       case 'back':
+      case 'shareText':
         break;
     }
   };

@@ -19,6 +19,7 @@ describe('commandFrom', () => {
     [{ type: 'setPermission', granted: true }],
     [{ type: 'setCamera', camera: 'denied' }],
     [{ type: 'back' }],
+    [{ type: 'shareText', text: 'Pay me: ++AskFor_vunk_1.00_x==' }],
   ])('takes %j from the parent', (command) => {
     expect(commandFrom(event({ vunkSim: 1, command }), parent, self, ORIGIN)).toEqual(command);
   });
@@ -40,6 +41,10 @@ describe('commandFrom', () => {
       event({ vunkSim: 1, command: { type: 'advanceClock', ms: Infinity } }),
     ],
     ['an unknown camera', event({ vunkSim: 1, command: { type: 'setCamera', camera: 'x' } })],
+    [
+      'a shared text that is no text',
+      event({ vunkSim: 1, command: { type: 'shareText', text: 7 } }),
+    ],
     ['no data', event(null)],
   ])('ignores %s', (_name, message) => {
     expect(commandFrom(message, parent, self, ORIGIN)).toBeNull();

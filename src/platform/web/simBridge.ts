@@ -12,7 +12,9 @@ export type SimCommand =
   | { type: 'setCamera'; camera: CameraSource }
   | { type: 'foreground' }
   | { type: 'background' }
-  | { type: 'back' };
+  | { type: 'back' }
+  /** A text shared to the phone from another app. */
+  | { type: 'shareText'; text: string };
 
 export type PhoneReport =
   | { type: 'status'; deviceTime: string; ready: boolean; failed: boolean }
@@ -73,6 +75,8 @@ export function commandFrom(
     case 'background':
     case 'back':
       return { type: c.type };
+    case 'shareText':
+      return typeof c.text === 'string' ? { type: 'shareText', text: c.text } : null;
     default:
       return null;
   }

@@ -2,6 +2,7 @@
 // punishment wait, the dispatch by the first 8 characters of the code, and
 // the handling of the operation's result. Each page passes its table row.
 
+import { NOT_CORRECT_NOTICE } from '../../app';
 import type { Device } from '../../device/device';
 import type { ExchangeResult, PeerRule } from '../../exchange';
 import { MSG, pagePeerRule, qrLinkPrefix } from '../../exchange';
@@ -11,7 +12,7 @@ import { shellOf } from '../services/shell';
 
 export const EMPTY_FIELD_NOTICE =
   'Enter or paste a vunk TXT code, starting with ++ and ending with ==';
-export const NOT_CORRECT_NOTICE = 'This code is not correct';
+export { NOT_CORRECT_NOTICE };
 export const SOFT_HOME_DELAY_MS = 5000;
 const MIN_LENGTH = 24;
 const MAX_LENGTH = 180;

@@ -8,6 +8,7 @@ import { LazyCodeQrView } from '../views/LazyCodeQrView';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
+import { ShareQrButton } from '../views/ShareButtons';
 import { SpendScanPage } from './SpendScanPage';
 
 export function OfferQrPage({
@@ -26,6 +27,7 @@ export function OfferQrPage({
       <Line text={`for ${subject}`} />
       <Line text="TO SCAN BY RECIPIENT" />
       <LazyCodeQrView code={code} />
+      <ShareQrButton code={code} />
       <PulsingButton
         label="NEXT: SCAN RECIPIENT'S QR"
         onClick={() => void shellOf(device).pages.push(() => <SpendScanPage />)}

@@ -8,6 +8,7 @@ import { CodeCard } from '../views/CodeCard';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
+import { ShareCodeButton } from '../views/ShareButtons';
 import { SpendPastePage } from './SpendPastePage';
 
 export function OfferTextPage({
@@ -31,6 +32,7 @@ export function OfferTextPage({
         size="320"
         onClick={() => copyCodeAndReturn(device, code)}
       />
+      <ShareCodeButton code={code} />
       <PulsingButton
         label="NEXT: PASTE RECIPIENT'S CODE"
         onClick={() => void shellOf(device).pages.push(() => <SpendPastePage />)}

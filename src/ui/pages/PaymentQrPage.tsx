@@ -7,6 +7,7 @@ import { LazyCodeQrView } from '../views/LazyCodeQrView';
 import { Line } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
+import { ShareQrButton } from '../views/ShareButtons';
 import { SpendSummaryPage } from './SpendSummaryPage';
 
 export function PaymentQrPage({
@@ -40,6 +41,7 @@ export function PaymentQrPage({
       <AmountLine amount={amount} />
       <Line text="TO SCAN BY RECIPIENT" />
       <LazyCodeQrView code={code} />
+      <ShareQrButton code={code} />
       <PulsingButton label="FINISH" wide onClick={finish} />
       <HowItWorks text="HOW IT WORKS: With presenting this QR code you are sending the amount to the other app. To receive it there, the other app has to scan this code. After scanning by the asker, click on the button to see your summary." />
     </PageFrame>

@@ -6,6 +6,7 @@ import { AmountLine } from '../views/AmountLine';
 import { CodeCard } from '../views/CodeCard';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
+import { ShareCodeButton } from '../views/ShareButtons';
 
 export function PaymentTextPage({
   amount,
@@ -28,6 +29,7 @@ export function PaymentTextPage({
         size="wide"
         onClick={() => copyCodeAndReturn(device, code)}
       />
+      <ShareCodeButton code={code} size="wide" />
       <HowItWorks text="HOW IT WORKS: With this text code you are sending the amount to the other app. To receive it there, the other app has to enter this code. " />
     </PageFrame>
   );

@@ -7,6 +7,7 @@ import { LazyCodeQrView } from '../views/LazyCodeQrView';
 import { Line } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
+import { ShareQrButton } from '../views/ShareButtons';
 import { CompleteScanPage } from './CompleteScanPage';
 
 export function RequestQrPage({
@@ -25,6 +26,7 @@ export function RequestQrPage({
       <Line text={`for ${subject}`} />
       <Line text="TO SCAN BY SPENDER" />
       <LazyCodeQrView code={code} />
+      <ShareQrButton code={code} />
       <PulsingButton
         label="NEXT: SCAN SPENDER'S QR"
         onClick={() =>

@@ -9,6 +9,7 @@ import { CodeCard } from '../views/CodeCard';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
+import { ShareCodeButton } from '../views/ShareButtons';
 import { CompletePastePage } from './CompletePastePage';
 
 const THANKS_HOW =
@@ -38,6 +39,7 @@ export function RequestTextPage({
         size="320"
         onClick={() => copyCodeAndReturn(device, code)}
       />
+      <ShareCodeButton code={code} />
       {thanks ? (
         <div className="vunk-pulse-space" />
       ) : (

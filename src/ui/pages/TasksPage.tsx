@@ -1,5 +1,5 @@
 // The tasks and referral tab: intro, the referral area (create button or the
-// posted code with its copy button) and one card per task that applies.
+// posted code with its copy and share buttons) and one card per task that applies.
 
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useState } from 'react';
@@ -8,6 +8,7 @@ import { useDevice, useRebuild } from '../services/hooks';
 import { COPIED_NOTICE, returnHome, showNotice } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { REFER_TASK_ICON, TASK_ICON } from '../views/icons';
+import { ShareCodeButton } from '../views/ShareButtons';
 import type { TaskCardView } from './tasksView';
 import { introText, referralArea, taskCards } from './tasksView';
 
@@ -109,6 +110,7 @@ export function TasksPage() {
           <IonButton className="vunk-referral-copy" onClick={copy}>
             COPY REFERRAL CODE
           </IonButton>
+          <ShareCodeButton code={area.code} size="250" />
         </IonCard>
       )}
       <div className="vunk-task-list">

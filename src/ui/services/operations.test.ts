@@ -1,14 +1,21 @@
 // Goal: the shared page services keep their promises: the punishment wait
 // holds the overlay exactly as long as the current settings say, copying goes
 // home without waiting and tells the user only after the clipboard confirmed,
-// a failing sound player is ignored. Method: an installed memory phone with a
+// sharing hands exactly the code to the sheet and stays on the page, copying
+// instead where there is no sheet, a failing sound player is ignored. Method: an installed memory phone with a
 // recording screen attached.
 
 import { describe, expect, it } from 'vitest';
 import { currentSettings } from '../../store/documents';
 import { installedPhone } from '../../testing/devices';
 import { SOUND_SENT } from '../assets';
-import { COPIED_NOTICE, copyCodeAndReturn, playSound, waitOutPunishment } from './operations';
+import {
+  COPIED_NOTICE,
+  copyCodeAndReturn,
+  playSound,
+  shareCode,
+  waitOutPunishment,
+} from './operations';
 import { recordingShell } from './recordingShell';
 import { attachShell } from './shell';
 
@@ -53,6 +60,24 @@ describe('copyCodeAndReturn', () => {
     await settle();
     expect(log).toContain('home');
     expect(platform.shownNotices).not.toContain(COPIED_NOTICE);
+  });
+});
+
+describe('shareCode', () => {
+  const code = '++HereIs_vunk_1.00_x==';
+  it.each([
+    ['shared', [`share ${code}`], false],
+    ['cancelled', [`share ${code}`], false],
+    ['unavailable', [`share ${code}`, `clipboard ${code}`], true],
+  ] as const)('a sheet that answers %s', async (outcome, expected, copied) => {
+    const { device, platform } = await installedPhone('+4915100000001');
+    const { shell, log } = recordingShell({ share: outcome });
+    attachShell(device, shell);
+    await shareCode(device, code);
+    await settle();
+    // Never home: the next step of the page stays at hand.
+    expect(log).toEqual(expected);
+    expect(platform.shownNotices.includes(COPIED_NOTICE)).toBe(copied);
   });
 });
 

@@ -1,8 +1,8 @@
-// The services every page shares: notices, the way home, copying a code,
-// sounds and the punishment wait.
+// The services every page shares: notices, the way home, copying and sharing
+// a code, sounds and the punishment wait.
 
 import type { Device } from '../../device/device';
-import { currentSettings } from '../../exchange';
+import { currentSettings, qrContent } from '../../exchange';
 import { assetUrl } from '../assets';
 import { notifyReturnHome, shellOf } from './shell';
 
@@ -23,14 +23,40 @@ export async function returnHome(device: Device): Promise<void> {
   notifyReturnHome(device);
 }
 
-/** Copies, goes home at once, and tells the user once the clipboard confirmed. */
-export function copyCodeAndReturn(device: Device, code: string): void {
-  const shell = shellOf(device);
-  shell
+/** Copies and tells the user once the clipboard confirmed; never rejects. */
+export async function copyCode(device: Device, code: string): Promise<void> {
+  await shellOf(device)
     .writeClipboard(code)
     .then(() => showNotice(device, COPIED_NOTICE))
     .catch(() => undefined);
+}
+
+/** Copies, goes home at once, and tells the user once the clipboard confirmed. */
+export function copyCodeAndReturn(device: Device, code: string): void {
+  void copyCode(device, code);
   void returnHome(device);
+}
+
+/**
+ * Hands exactly the code text to the share sheet; where there is none it
+ * copies instead. The page stays, so the next step is still at hand.
+ */
+export async function shareCode(device: Device, code: string): Promise<void> {
+  const outcome = await shellOf(device)
+    .share.text(code)
+    .catch(() => 'unavailable' as const);
+  if (outcome === 'unavailable') await copyCode(device, code);
+}
+
+export const QR_PICTURE_NAME = 'vunk-code.png';
+
+/** The code's QR code as a PNG file where the sheet takes files, else its text. */
+export async function shareQrPicture(device: Device, code: string): Promise<void> {
+  const outcome = await import('../views/qrPicture')
+    .then(({ qrPng }) => qrPng(qrContent(device, code)))
+    .then((png) => shellOf(device).share.picture(png, QR_PICTURE_NAME))
+    .catch(() => 'unavailable' as const);
+  if (outcome === 'unavailable') await shareCode(device, code);
 }
 
 /** Plays a sound asset once without waiting; a failing player is ignored. */

@@ -1,9 +1,12 @@
 // A screen for tests of the page services: it does nothing but log what was
 // asked of it, in order; a test decides how the clipboard and the player answer.
 
+import type { ShareOutcome } from '../../platform/web/share';
 import type { Shell } from './shell';
 
-export function recordingShell(options: { clipboard?: Promise<void>; play?: Promise<void> } = {}) {
+export function recordingShell(
+  options: { clipboard?: Promise<void>; play?: Promise<void>; share?: ShareOutcome } = {},
+) {
   const log: string[] = [];
   const shell: Shell = {
     pages: {
@@ -23,6 +26,16 @@ export function recordingShell(options: { clipboard?: Promise<void>; play?: Prom
     writeClipboard: (text) => {
       log.push(`clipboard ${text}`);
       return options.clipboard ?? Promise.resolve();
+    },
+    share: {
+      text: (text) => {
+        log.push(`share ${text}`);
+        return Promise.resolve(options.share ?? 'shared');
+      },
+      picture: (png, name) => {
+        log.push(`share picture ${name} ${png.type}`);
+        return Promise.resolve(options.share ?? 'shared');
+      },
     },
     play: (url) => {
       log.push(`play ${url}`);

@@ -3,6 +3,7 @@
 
 import type { Device } from '../../device/device';
 import type { CameraFeed } from '../../platform/web/camera';
+import type { ShareSheet } from '../../platform/web/share';
 import type { ReactElement } from 'react';
 
 export type PageFactory = () => ReactElement;
@@ -20,8 +21,8 @@ export interface Shell {
   /** Waits like the device's timers (a test can speed both). */
   delay: (ms: number) => Promise<void>;
   writeClipboard: (text: string) => Promise<void>;
-  /** Offers the text to the platform's share sheet. */
-  share?: (text: string) => Promise<void>;
+  /** The platform's share sheet. */
+  share: ShareSheet;
   play: (url: string) => Promise<void>;
   openCamera: () => Promise<CameraFeed>;
   /** Calls back whenever a page was opened or closed. */

@@ -140,6 +140,24 @@ function ClockControls({
   );
 }
 
+/** A text shared to the phone from another app, as a messenger's "Share" would. */
+function ShareTextControl({ onShare }: { onShare: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <fieldset>
+      <legend>Share text to this phone</legend>
+      <textarea
+        aria-label="text to share"
+        data-control="share-text"
+        rows={2}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <button onClick={() => onShare(text)}>Share text to this phone</button>
+    </fieldset>
+  );
+}
+
 function PhonePanel({
   setup,
   view,
@@ -292,6 +310,7 @@ function PhonePanel({
             <button onClick={() => void resetStorage()}>Reset storage</button>
             {onRemove && <button onClick={onRemove}>Remove phone</button>}
           </fieldset>
+          <ShareTextControl onShare={(text) => onChange({}, { type: 'shareText', text })} />
         </div>
         <ol className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
           {view.notices.map((text, i) => (

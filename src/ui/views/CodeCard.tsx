@@ -1,8 +1,9 @@
-// A code as selectable text with a copy button that copies it and goes home.
+// A code as selectable text with a copy button that copies it and goes home,
+// and a share button that hands it to the share sheet and stays.
 
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
-import { copyOutline } from 'ionicons/icons';
-import { copyCodeAndReturn } from '../services/operations';
+import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { copyCodeAndReturn, shareCode } from '../services/operations';
 import { useDevice } from '../services/hooks';
 
 export function CodeCard({ code }: { code: string }) {
@@ -18,6 +19,14 @@ export function CodeCard({ code }: { code: string }) {
           onClick={() => copyCodeAndReturn(device, code)}
         >
           <IonIcon slot="icon-only" icon={copyOutline} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="vunk-card-share"
+          aria-label="share code"
+          onClick={() => void shareCode(device, code)}
+        >
+          <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </IonCardContent>
     </IonCard>

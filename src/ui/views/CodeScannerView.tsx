@@ -1,10 +1,12 @@
 // The live camera preview in a 500 by 400 box, fitted without cropping; each
 // detection goes to the handler; an error shows the error view in the box.
+// Under the box a picture can be scanned instead, camera or not.
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Device } from '../../device/device';
 import { shellOf } from '../services/shell';
 import { ScannerController } from './scannerController';
+import { ScanImageButton } from './ScanImageButton';
 import { ScannerErrorView } from './ScannerErrorView';
 
 export function CodeScannerView({
@@ -29,13 +31,16 @@ export function CodeScannerView({
   }, [controller, error]);
 
   return (
-    <div className="vunk-scanner-box" data-scanner>
-      {error ? (
-        <ScannerErrorView error={error} />
-      ) : (
-        <video ref={video} className="vunk-scanner-video" muted playsInline />
-      )}
-    </div>
+    <>
+      <div className="vunk-scanner-box" data-scanner>
+        {error ? (
+          <ScannerErrorView error={error} />
+        ) : (
+          <video ref={video} className="vunk-scanner-video" muted playsInline />
+        )}
+      </div>
+      <ScanImageButton onDetect={(texts) => handler.current(texts)} />
+    </>
   );
 }
 

@@ -1,10 +1,23 @@
 // The entry fields of the exchange pages, each with its input filter.
 
 import { IonInput, IonTextarea } from '@ionic/react';
-import type { IonInputCustomEvent, IonTextareaCustomEvent } from '@ionic/core';
+import type {
+  IonInputCustomEvent,
+  IonTextareaCustomEvent,
+  TextareaInputEventDetail,
+} from '@ionic/core';
+import type { ClipboardEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
-import { filterAmount, filterCode, filterSubject, SUBJECT_MAX } from './fieldFilters';
+import { useDevice } from '../services/hooks';
+import { showNotice } from '../services/operations';
+import {
+  filterAmount,
+  filterCode,
+  filterSubject,
+  pasteIntoCode,
+  SUBJECT_MAX,
+} from './fieldFilters';
 
 export interface TextHolder {
   value: string;
@@ -25,7 +38,37 @@ function filtered(
   onChange(text);
 }
 
+// A keyboard's clipboard suggestion puts a whole text in as typed text, with
+// no paste event; a composed word is typing, not a paste.
+const AT_ONCE = ['insertText', 'insertReplacementText', 'insertFromPaste', 'insertFromDrop'];
+
+function insertedAtOnce(event: IonTextareaCustomEvent<TextareaInputEventDetail>): boolean {
+  const native = event.detail.event;
+  return (
+    native instanceof InputEvent &&
+    AT_ONCE.includes(native.inputType) &&
+    (native.data ?? '').length > 1
+  );
+}
+
 export function CodeTextField({ value, onChange }: TextHolder) {
+  const device = useDevice();
+  // A paste is taken here, whole, so the code inside it can be found before
+  // the filter would cut the text at its first blank.
+  const pasted = (event: ClipboardEvent<HTMLIonTextareaElement>) => {
+    const field = event.target as HTMLTextAreaElement;
+    if (field.tagName !== 'TEXTAREA') return;
+    event.preventDefault();
+    const current = field.value;
+    const result = pasteIntoCode(
+      event.clipboardData.getData('text/plain'),
+      current.slice(0, field.selectionStart),
+      current.slice(field.selectionEnd),
+    );
+    field.value = result.text;
+    onChange(result.text);
+    if (result.notice !== null) showNotice(device, result.notice);
+  };
   return (
     <div className="vunk-code-box">
       <IonTextarea
@@ -38,7 +81,15 @@ export function CodeTextField({ value, onChange }: TextHolder) {
         autocapitalize="off"
         spellcheck={false}
         value={value}
-        onIonInput={(event) => filtered(event, filterCode, onChange)}
+        onPaste={pasted}
+        onIonInput={(event) => {
+          if (!insertedAtOnce(event)) return filtered(event, filterCode, onChange);
+          const target = event.target as { value?: string | null };
+          const result = pasteIntoCode(String(target.value ?? ''));
+          target.value = result.text;
+          onChange(result.text);
+          if (result.notice !== null) showNotice(device, result.notice);
+        }}
       />
     </div>
   );

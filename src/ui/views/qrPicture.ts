@@ -1,6 +1,7 @@
 // Draws a QR symbol as the app shows it: 360 square on white, black square
 // modules, level L, the smallest version that fits, a margin of 20 on the left,
-// top and right; the symbol fills the 320 left between the side margins.
+// top and right; the symbol fills the 320 left between the side margins. The
+// picture to share has a symbol of 360 with that margin on all four sides.
 
 import QRCode from 'qrcode';
 import { QR_SIZE } from './qrSize';
@@ -26,6 +27,29 @@ export function moduleEdges(count: number, start: number, length: number): numbe
 /** Paints the picture on a canvas of QR_SIZE × QR_SIZE logical pixels at `scale`. */
 export function paintQr(canvas: HTMLCanvasElement, matrix: QrMatrix, scale: number): void {
   const side = Math.round(QR_SIZE * scale);
+  const symbol = (QR_SIZE - 2 * QR_MARGIN) * scale;
+  paintSymbol(canvas, matrix, side, QR_MARGIN * scale, symbol);
+}
+
+/** The side of the shared picture: the symbol of QR_SIZE and a margin all round. */
+export const QR_PICTURE_SIDE = QR_SIZE + 2 * QR_MARGIN;
+
+/** The content as a PNG picture, its symbol QR_SIZE wide inside a white margin. */
+export function qrPng(content: string): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  paintSymbol(canvas, qrMatrix(content), QR_PICTURE_SIDE, QR_MARGIN, QR_SIZE);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/png'),
+  );
+}
+
+function paintSymbol(
+  canvas: HTMLCanvasElement,
+  matrix: QrMatrix,
+  side: number,
+  margin: number,
+  symbol: number,
+): void {
   canvas.width = side;
   canvas.height = side;
   const context = canvas.getContext('2d');
@@ -33,8 +57,7 @@ export function paintQr(canvas: HTMLCanvasElement, matrix: QrMatrix, scale: numb
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, side, side);
   context.fillStyle = '#000000';
-  const symbol = (QR_SIZE - 2 * QR_MARGIN) * scale;
-  const edges = moduleEdges(matrix.size, QR_MARGIN * scale, symbol);
+  const edges = moduleEdges(matrix.size, margin, symbol);
   for (let row = 0; row < matrix.size; row += 1) {
     for (let column = 0; column < matrix.size; column += 1) {
       if (!matrix.dark(row, column)) continue;
