@@ -15,6 +15,7 @@ import {
 } from './commit';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
+import { readFileCopies } from './fileCopies';
 import { localCatchUp, localClear, localGet } from './localStore';
 import { clearPreferences, readPreference } from './preferences';
 
@@ -47,16 +48,12 @@ export function rollForward(device: Device): Promise<void> {
   return inLane(device, () => rollForwardInLane(device)).catch(() => undefined);
 }
 
-/** Creates each missing document file empty. A file that cannot be created reads as empty later. */
+/** Creates each missing document file empty, all at once. A file that cannot be created reads as empty later. */
 export async function ensureDocumentFiles(device: Device): Promise<void> {
-  for (const name of DOC_NAMES) {
-    try {
-      if (!(await device.platform.documents.exists(DOC_FILES[name]))) {
-        await device.platform.documents.create(DOC_FILES[name]);
-      }
-    } catch {
-      // Reading the copies treats a missing file as the empty text.
-    }
+  try {
+    await device.platform.documents.createMissing(DOC_NAMES.map((name) => DOC_FILES[name]));
+  } catch {
+    // Reading the copies treats a missing file as the empty text.
   }
 }
 
@@ -68,12 +65,15 @@ async function readFileText(device: Device, name: DocName): Promise<string> {
   }
 }
 
-async function readCopiesOf(device: Device, name: DocName): Promise<void> {
-  const file = await readFileText(device, name);
-  const preference = await readPreference(device, name);
-  const local = await localGet(device, name);
+/** The three copies of the document; `file` when its text was read already in a batch. */
+async function readCopiesOf(device: Device, name: DocName, file?: string): Promise<void> {
+  const [fileText, preference, local] = await Promise.all([
+    file ?? readFileText(device, name),
+    readPreference(device, name),
+    localGet(device, name),
+  ]);
   device.copies[name] = {
-    file,
+    file: fileText,
     preference: preference.ok ? preference.value : '',
     local: local ?? '',
   };
@@ -82,9 +82,12 @@ async function readCopiesOf(device: Device, name: DocName): Promise<void> {
 /** Reads all three copies of all four documents into `device.copies`; missing values read as "". */
 export async function readCopies(device: Device): Promise<void> {
   await rollForward(device);
-  for (const name of DOC_NAMES) {
-    await inLane(device, () => readCopiesOf(device, name)).catch(() => undefined);
-  }
+  await inLane(device, async () => {
+    const files = await readFileCopies(device);
+    await Promise.all(
+      DOC_NAMES.map((name) => readCopiesOf(device, name, files[name]).catch(() => undefined)),
+    );
+  }).catch(() => undefined);
 }
 
 /** The list a stored text holds, or null when the text is not a JSON array of objects. */
@@ -132,8 +135,8 @@ export function decodeStoredDocuments(device: Device): boolean {
 }
 
 /** The majority text of a document, read afresh; null when its three copies all differ. */
-async function repairText(device: Device, name: DocName): Promise<string | null> {
-  await readCopiesOf(device, name);
+async function repairText(device: Device, name: DocName, file: string): Promise<string | null> {
+  await readCopiesOf(device, name, file);
   const { file: f, preference: p, local: l } = device.copies[name];
   if (f === p || f === l) return f;
   if (l === p) return p;
@@ -153,11 +156,14 @@ export async function repairStore(device: Device): Promise<boolean> {
   await rollForward(device);
   const repairs: DocTexts = {};
   let whole = true;
-  for (const name of DOC_NAMES) {
-    const text = await inLane(device, () => repairText(device, name)).catch(() => null);
-    if (text === null) whole = false;
-    else repairs[name] = text;
-  }
+  await inLane(device, async () => {
+    const files = await readFileCopies(device);
+    for (const name of DOC_NAMES) {
+      const text = await repairText(device, name, files[name]).catch(() => null);
+      if (text === null) whole = false;
+      else repairs[name] = text;
+    }
+  }).catch(() => (whole = false));
   // A failed repair write still leaves the majority intact: the document
   // counts as whole and the next repair tries the write again.
   await commitTexts(device, repairs);
