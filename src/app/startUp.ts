@@ -83,8 +83,23 @@ async function refuseInstallation(device: Device, closing: string): Promise<void
   show(device, closing);
 }
 
-/** Network time, device identity and clock checks; the ready mark when all pass. */
-export async function finishStartUp(device: Device): Promise<void> {
+/** How far the network time runs ahead of the device clock, asked now; null when unread. */
+function askNetworkAhead(device: Device): Promise<number | null> {
+  return networkNow(device)
+    .then((network) =>
+      network === null ? null : network.getTime() - device.platform.clock.now().getTime(),
+    )
+    .catch(() => null);
+}
+
+/**
+ * Network time, device identity and clock checks; the ready mark when all pass.
+ * `networkAhead` is the answer asked for earlier in the start, else asked now.
+ */
+export async function finishStartUp(
+  device: Device,
+  networkAhead: Promise<number | null> = askNetworkAhead(device),
+): Promise<void> {
   show(device, NOTICE.gettingReady);
   // A stored text that is no document leaves the page loading, documents untouched.
   if (!decodeStoredDocuments(device)) return;
@@ -93,12 +108,11 @@ export async function finishStartUp(device: Device): Promise<void> {
     device.heldPhone = settings.ownPhone;
     notifyMarkListeners(device);
   }
-  const network = await networkNow(device);
-  if (network === null) {
+  const aheadMs = await networkAhead;
+  if (aheadMs === null) {
     show(device, NOTICE.noNetworkTime);
     return;
   }
-  const aheadMs = network.getTime() - device.platform.clock.now().getTime();
   if (settings?.ownDeviceId !== device.heldDeviceIdentity) {
     show(device, NOTICE.deviceChanged);
     return;
@@ -117,7 +131,7 @@ async function abortFullDisk(device: Device): Promise<void> {
   await refuseInstallation(device, NOTICE.reinstall);
 }
 
-async function firstInstall(device: Device): Promise<void> {
+async function firstInstall(device: Device, networkAhead: Promise<number | null>): Promise<void> {
   show(device, NOTICE.welcome);
   if (isTestDevice(device)) {
     device.heldPhone = TEST_DEVICE_PHONE;
@@ -143,7 +157,7 @@ async function firstInstall(device: Device): Promise<void> {
   }
   show(device, startAmountNotice(amount));
   await wait(device, SHORT_WAIT_MS);
-  await finishStartUp(device);
+  await finishStartUp(device, networkAhead);
 }
 
 /** The stored settings, read before the copies are compared (the fast path needs `ownPhone`). */
@@ -178,20 +192,22 @@ function isNewInstallation(device: Device): boolean {
 
 /** Reads the three copies and takes the first-install, fast or repair path. */
 export async function loadStore(device: Device): Promise<void> {
+  // Asked first, so the answer travels while the copies are read.
+  const networkAhead = askNetworkAhead(device);
   await ensureDocumentFiles(device);
   await readCopies(device);
   decodeSettingsAtOnce(device);
   if (isNewInstallation(device)) {
-    await firstInstall(device);
+    await firstInstall(device, networkAhead);
     return;
   }
   if (copiesAgree(device) && currentSettings(device.docs)?.ownPhone !== PHONE_NOT_VERIFIED) {
-    await finishStartUp(device);
+    await finishStartUp(device, networkAhead);
     return;
   }
   if (await repairStore(device)) {
     notifyMarkListeners(device);
-    await finishStartUp(device);
+    await finishStartUp(device, networkAhead);
     return;
   }
   show(device, NOTICE.filesCorrupt);

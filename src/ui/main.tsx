@@ -20,6 +20,7 @@ import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
 import { CompletePastePage } from './pages/CompletePastePage';
 import { SpendPastePage } from './pages/SpendPastePage';
+import { startOnce } from './pages/StartPage';
 import { RootView } from './RootView';
 import { NoticeQueue } from './services/noticeQueue';
 import type { PageFactory, Shell } from './services/shell';
@@ -158,6 +159,9 @@ if (simulated) {
     void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
   }
 }
+
+// The documents are read while the first render runs, not after it.
+startOnce(device);
 
 const root = document.getElementById('root');
 if (root) {

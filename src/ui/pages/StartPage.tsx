@@ -32,7 +32,8 @@ const TABS: { name: TabName; label: string; icon: string }[] = [
 
 const started = new WeakSet<Device>();
 
-function startOnce(device: Device): void {
+/** Starts the start-up of the device, once per run; the entry calls it before the first render. */
+export function startOnce(device: Device): void {
   if (started.has(device)) return;
   started.add(device);
   startUp(device).catch((error: unknown) => device.platform.console.log('start-up stopped', error));
