@@ -3,7 +3,6 @@
 // and its clock can be trusted. The page only observes the marks set here.
 import { formatAmount } from '../store/amount';
 import { currentSettings, DOC_NAMES } from '../store/documents';
-import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import {
   clearStore,
   decodeDocumentText,
@@ -144,6 +143,8 @@ async function firstInstall(device: Device, networkAhead: Promise<number | null>
     await refuseInstallation(device, NOTICE.enterSim);
     return;
   }
+  // Loaded only here: an installed phone never needs it, and it brings the secret table.
+  const { createFirstInstall, createWelcomeEntries } = await import('../store/install');
   if (!(await createFirstInstall(device, device.heldPhone))) {
     await abortFullDisk(device);
     return;

@@ -18,8 +18,6 @@ import type { WebPhone } from '../platform/web/platform';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
-import { CompletePastePage } from './pages/CompletePastePage';
-import { SpendPastePage } from './pages/SpendPastePage';
 import { startOnce } from './pages/StartPage';
 import { RootView } from './RootView';
 import { NoticeQueue } from './services/noticeQueue';
@@ -103,9 +101,15 @@ window.addEventListener('keydown', (event) => {
 
 // The paste pages a code link opens, each given the code; filled in where
 // those pages are made. Until then a code link only brings the app up.
-const linkPages: Record<IntakePage, (code: string) => PageFactory> = {
-  SpendPastePage: (code) => () => <SpendPastePage code={code} />,
-  CompletePastePage: (code) => () => <CompletePastePage amount={0} mode="GET" code={code} />,
+const linkPages: Record<IntakePage, (code: string) => Promise<PageFactory>> = {
+  SpendPastePage: (code) =>
+    import('./pages/SpendPastePage').then(({ SpendPastePage }) => () => (
+      <SpendPastePage code={code} />
+    )),
+  CompletePastePage: (code) =>
+    import('./pages/CompletePastePage').then(({ CompletePastePage }) => () => (
+      <CompletePastePage amount={0} mode="GET" code={code} />
+    )),
 };
 
 /** Runs `step` once the start-up is ready; never after a failed start-up. */
@@ -124,7 +128,7 @@ function whenReady(target: Device, step: () => void): void {
 whenReady(device, () =>
   watchCodeLinks(CapacitorApp, device.config.webHostAscii, {
     open: (page, code) => {
-      void shell.pages.push(linkPages[page](code));
+      void linkPages[page](code).then((factory) => shell.pages.push(factory));
     },
     refuse: (message) => notices.show(message),
   }),

@@ -1,6 +1,6 @@
 // The entry fields of the exchange pages, each with its input filter.
 
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from './coreInputs';
 import type { IonInputCustomEvent, IonTextareaCustomEvent } from '@ionic/core';
 import { useEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
