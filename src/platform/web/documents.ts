@@ -168,11 +168,28 @@ export function createWebDocuments(namespace: string): DocumentsDir {
       const path = pathOf(name);
       await transact<void>('readwrite', (store) => void store.delete(path));
     },
-    createMissing: (names) =>
-      put(
-        names.map((name) => [name, ''] as const),
-        true,
-      ),
+    // Checked in a read-only transaction first: on most starts every file is
+    // there, and a read-write transaction costs far more.
+    createMissing: async (names) => {
+      const paths = names.map(pathOf);
+      const found = await transact<boolean[]>('readonly', (store, done) => {
+        const there: boolean[] = [];
+        paths.forEach((path, i) => {
+          const read = store.getKey(path);
+          read.onsuccess = () => {
+            there[i] = read.result !== undefined;
+            if (i === paths.length - 1) done(there);
+          };
+        });
+        if (paths.length === 0) done(there);
+      });
+      const missing = names.filter((_, i) => !found[i]);
+      if (missing.length > 0)
+        await put(
+          missing.map((name) => [name, ''] as const),
+          true,
+        );
+    },
     readTexts,
     writeTexts: (files) => put(files, false),
   };
