@@ -154,9 +154,25 @@ export function createWebDocuments(namespace: string): DocumentsDir {
     );
   };
 
+  /** Whether each path holds an entry, without reading any text. */
+  const stored = async (names: readonly string[]): Promise<boolean[]> => {
+    const paths = names.map(pathOf);
+    return transact<boolean[]>('readonly', (store, done) => {
+      const there: boolean[] = [];
+      paths.forEach((path, i) => {
+        const read = store.getKey(path);
+        read.onsuccess = () => {
+          there[i] = read.result !== undefined;
+          if (i === paths.length - 1) done(there);
+        };
+      });
+      if (paths.length === 0) done(there);
+    });
+  };
+
   return {
     path: () => Promise.resolve(folder),
-    exists: async (name) => (await readTexts([name]))[0] !== null,
+    exists: async (name) => (await stored([name]))[0] === true,
     create: (name) => put([[name, '']], true),
     readText: async (name) => {
       const [text] = await readTexts([name]);
@@ -171,18 +187,7 @@ export function createWebDocuments(namespace: string): DocumentsDir {
     // Checked in a read-only transaction first: on most starts every file is
     // there, and a read-write transaction costs far more.
     createMissing: async (names) => {
-      const paths = names.map(pathOf);
-      const found = await transact<boolean[]>('readonly', (store, done) => {
-        const there: boolean[] = [];
-        paths.forEach((path, i) => {
-          const read = store.getKey(path);
-          read.onsuccess = () => {
-            there[i] = read.result !== undefined;
-            if (i === paths.length - 1) done(there);
-          };
-        });
-        if (paths.length === 0) done(there);
-      });
+      const found = await stored(names);
       const missing = names.filter((_, i) => !found[i]);
       if (missing.length > 0)
         await put(
