@@ -3,7 +3,13 @@ import tseslint from 'typescript-eslint';
 
 // Subsystems that hold the rules of the app run without a platform: they reach
 // storage, time and randomness only through the ports.
-const corePaths = ['src/device/**', 'src/store/**', 'src/exchange/**', 'src/tasks/**'];
+const corePaths = [
+  'src/schema/**',
+  'src/device/**',
+  'src/store/**',
+  'src/exchange/**',
+  'src/tasks/**',
+];
 
 const platformBans = [
   {
@@ -17,7 +23,7 @@ const platformBans = [
 ];
 
 // Layers, top to bottom; each may import only the layers below it.
-const LAYERS = ['ui', 'app', 'exchange', 'tasks', 'store', 'device'];
+const LAYERS = ['ui', 'app', 'exchange', 'tasks', 'store', 'device', 'schema'];
 
 function layerRule(layer, allowed) {
   const above = LAYERS.slice(0, LAYERS.indexOf(layer)).filter((name) => name !== allowed);
@@ -104,19 +110,21 @@ export default tseslint.config(
   layerBlock('exchange'),
   layerBlock('tasks'),
   layerBlock('store'),
-  // The device context sits under the store: it knows the document shapes, nothing else.
+  // The device context sits under the store: it takes the document shapes from
+  // the schema below it, and only types (the seal profile) from the store.
   layerBlock(
     'device',
     [
       {
-        group: ['**/store/*', '!**/store/documents'],
+        group: ['**/store/*'],
         allowTypeImports: true,
         message:
-          'layers: src/device may import only src/store/documents, port types and other types; imports point only down.',
+          'layers: src/device may import only src/schema, port types and types of the store; imports point only down.',
       },
     ],
     'store',
   ),
+  layerBlock('schema'),
   {
     // Tests of the core run on the in-memory phone (and the Node one for disk cycles).
     files: corePaths.map((path) => `${path}/*.test.ts`),

@@ -2,10 +2,16 @@
 // from the camera frame that holds a code to the next page shown, split into
 // decoding, the engine operation and the rest (recording, rendering); and the
 // time from "VALIDATE CODE" to the next page on a paste page. Builds dist/ first.
+// The engine operation of the scan path is then timed on two memory phones in
+// Node in the same run, for the ratio of the browser's storage to none.
 
 import type { Frame } from 'playwright-core';
 import { build, preview } from 'vite';
 import { freePort } from '../e2e/support/freePort';
+import { acceptAskFor, createAskFor } from '../src/exchange/askFlow';
+import { acceptHereIs } from '../src/exchange/hereIs';
+import { advanceAll, installedPhones } from '../src/testing/devices';
+import type { Phone } from '../src/testing/devices';
 import { launch } from '../e2e/support/browser';
 import type { SimPhone } from '../e2e/support/phones';
 import {
@@ -64,11 +70,13 @@ async function lastTiming(frame: Frame, from: 'frame' | 'tap'): Promise<Timing> 
   return frame.evaluate<Timing>(`(${READ_TIMING})(${JSON.stringify(from)})`);
 }
 
-function report(name: string, timings: Timing[]): void {
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  };
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** Median operation time. */
+function report(name: string, timings: Timing[]): number {
   const total = median(timings.map((t) => t.totalMs));
   const decode = median(timings.map((t) => t.decodeMs));
   const operation = median(timings.map((t) => t.operationMs));
@@ -76,6 +84,33 @@ function report(name: string, timings: Timing[]): void {
   console.log(
     `${name.padEnd(56)} median ${total.toFixed(1).padStart(7)} ms  (decode ${decode.toFixed(1)}, operation ${operation.toFixed(1)}, rest ${rest.toFixed(1)}; ${timings.length} runs)`,
   );
+  return operation;
+}
+
+/**
+ * The operations a scan runs (acceptAskFor on the payer, acceptHereIs on the
+ * receiver) on two memory phones in Node, rounds as in the browser: their times.
+ */
+async function memoryScanOperations(rounds: number): Promise<number[]> {
+  const [a, b] = (await installedPhones(2)) as [Phone, Phone];
+  const times: number[] = [];
+  const timed = async <T>(step: () => Promise<T>): Promise<T> => {
+    const start = performance.now();
+    const result = await step();
+    times.push(performance.now() - start);
+    return result;
+  };
+  for (let round = 0; round < rounds; round += 1) {
+    advanceAll([a, b], 1000);
+    const [payer, receiver] = round % 2 === 0 ? [b, a] : [a, b];
+    const askFor = await createAskFor(receiver.device, 1, `qr${round}`);
+    if (!askFor.ok) throw new Error(askFor.message);
+    const hereIs = await timed(() => acceptAskFor(payer.device, askFor.code, 'qr'));
+    if (!hereIs.ok) throw new Error(hereIs.message);
+    const done = await timed(() => acceptHereIs(receiver.device, hereIs.code));
+    if (!done.ok) throw new Error(done.message);
+  }
+  return times.slice(4);
 }
 
 async function backHome(phone: SimPhone): Promise<void> {
@@ -146,8 +181,13 @@ export async function run(): Promise<void> {
       await backHome(a);
       await backHome(b);
     }
-    report('camera frame with a code to next page shown', scans);
+    const browserMs = report('camera frame with a code to next page shown', scans);
     report('VALIDATE CODE to next page shown', pastes);
+    const nodeMs = median(await memoryScanOperations(ROUNDS * 2 + 4));
+    const ratio = browserMs / nodeMs;
+    console.log(
+      `scan path operation: browser ${browserMs.toFixed(1)} ms, memory phone in Node ${nodeMs.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (goal at most 4: ${ratio <= 4 ? 'met' : 'NOT MET'})`,
+    );
     await context.close();
   } finally {
     await browser.close();

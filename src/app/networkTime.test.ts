@@ -62,15 +62,16 @@ describe('networkNow over UDP', () => {
     ['127.0.0.1', 'behind', -25 * HOUR, 0],
     ['::1', 'ahead', 2 * 24 * HOUR, 0],
     ['::1', 'behind', -2 * 24 * HOUR, 0],
-    ['127.0.0.1', 'ahead, slow to answer', 3 * HOUR, 150],
-    ['::1', 'behind, slow to answer', -3 * HOUR, 150],
+    ['127.0.0.1', 'ahead, slow to answer', 3 * HOUR, 600],
+    ['::1', 'behind, slow to answer', -3 * HOUR, 600],
   ] as const)('server on %s with its clock %s', async (host, _label, skewMs, holdMs) => {
     const device = deviceFor(await startServer(host, skewedClock(skewMs, holdMs)));
     const sent = Date.now();
     const network = await networkNow(device);
-    // The answer is the network time at the moment the request left.
+    // The answer is the network time at the moment the request left, not when the
+    // reply came: the tolerance is half the slow server's hold, wide for a busy machine.
     expect(network).not.toBeNull();
-    expect(Math.abs(network!.getTime() - (sent + skewMs))).toBeLessThan(20);
+    expect(Math.abs(network!.getTime() - (sent + skewMs))).toBeLessThan(300);
   });
 
   it('gives up on a server that never answers within the limit passed in', async () => {

@@ -239,6 +239,33 @@ describe('later starts', () => {
     expect(device.heldPhone).toBe(SIM);
   });
 
+  it('asks the network time before the copies are read, and reads the files in one batch', async () => {
+    const platform = await installed();
+    const calls: string[] = [];
+    const { documents, ntp } = platform;
+    const note =
+      <A extends unknown[], R>(name: string, call: (...args: A) => Promise<R>) =>
+      (...args: A) => {
+        calls.push(name);
+        return call(...args);
+      };
+    const spied = {
+      ...platform,
+      ntp: { exchange: note('ntp', ntp.exchange.bind(ntp)) },
+      documents: {
+        ...documents,
+        exists: note('exists', documents.exists.bind(documents)),
+        readText: note('readText', documents.readText.bind(documents)),
+        readTexts: note('readTexts', documents.readTexts.bind(documents)),
+      },
+    };
+    const device = createDevice(spied);
+    expect(await startUp(device)).toBe('ready');
+    stopStartUp(device);
+    expect(calls.filter((call) => call !== 'ntp').length).toBeLessThanOrEqual(2);
+    expect(calls.indexOf('ntp')).toBeLessThan(calls.indexOf('readTexts'));
+    expect(calls.filter((call) => call === 'ntp')).toHaveLength(1);
+  });
   it('adopts the stored number, not a new SIM', async () => {
     const platform = await installed();
     platform.phone.setPhone('+4915199999999');

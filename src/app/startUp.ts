@@ -3,7 +3,6 @@
 // and its clock can be trusted. The page only observes the marks set here.
 import { formatAmount } from '../store/amount';
 import { currentSettings, DOC_NAMES } from '../store/documents';
-import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import {
   clearStore,
   decodeDocumentText,
@@ -83,8 +82,23 @@ async function refuseInstallation(device: Device, closing: string): Promise<void
   show(device, closing);
 }
 
-/** Network time, device identity and clock checks; the ready mark when all pass. */
-export async function finishStartUp(device: Device): Promise<void> {
+/** How far the network time runs ahead of the device clock, asked now; null when unread. */
+function askNetworkAhead(device: Device): Promise<number | null> {
+  return networkNow(device)
+    .then((network) =>
+      network === null ? null : network.getTime() - device.platform.clock.now().getTime(),
+    )
+    .catch(() => null);
+}
+
+/**
+ * Network time, device identity and clock checks; the ready mark when all pass.
+ * `networkAhead` is the answer asked for earlier in the start, else asked now.
+ */
+export async function finishStartUp(
+  device: Device,
+  networkAhead: Promise<number | null> = askNetworkAhead(device),
+): Promise<void> {
   show(device, NOTICE.gettingReady);
   // A stored text that is no document leaves the page loading, documents untouched.
   // In the lane: a run started again from the foreground must not swap the
@@ -96,12 +110,11 @@ export async function finishStartUp(device: Device): Promise<void> {
     device.heldPhone = settings.ownPhone;
     notifyMarkListeners(device);
   }
-  const network = await networkNow(device);
-  if (network === null) {
+  const aheadMs = await networkAhead;
+  if (aheadMs === null) {
     show(device, NOTICE.noNetworkTime);
     return;
   }
-  const aheadMs = network.getTime() - device.platform.clock.now().getTime();
   if (settings?.ownDeviceId !== device.heldDeviceIdentity) {
     show(device, NOTICE.deviceChanged);
     return;
@@ -122,6 +135,8 @@ async function abortFullDisk(device: Device): Promise<void> {
 
 /** The documents, the slots and the welcome entries as one action: one commit or none. */
 async function installWithWelcome(device: Device, amount: number): Promise<boolean> {
+  // Loaded only here: an installed phone never needs it, and it brings the secret table.
+  const { createFirstInstall, createWelcomeEntries } = await import('../store/install');
   try {
     const { result, stored } = await runAction(
       device,
@@ -135,7 +150,7 @@ async function installWithWelcome(device: Device, amount: number): Promise<boole
   }
 }
 
-async function firstInstall(device: Device): Promise<void> {
+async function firstInstall(device: Device, networkAhead: Promise<number | null>): Promise<void> {
   show(device, NOTICE.welcome);
   if (isTestDevice(device)) {
     device.heldPhone = TEST_DEVICE_PHONE;
@@ -157,7 +172,7 @@ async function firstInstall(device: Device): Promise<void> {
   show(device, NOTICE.digging);
   show(device, startAmountNotice(amount));
   await wait(device, SHORT_WAIT_MS);
-  await finishStartUp(device);
+  await finishStartUp(device, networkAhead);
 }
 
 /** The stored settings, read before the copies are compared (the fast path needs `ownPhone`). */
@@ -202,19 +217,21 @@ async function readAndRepair(device: Device): Promise<StorePath> {
 
 /** Reads the three copies and takes the first-install, fast or repair path. */
 export async function loadStore(device: Device): Promise<void> {
+  // Asked first, so the answer travels while the copies are read.
+  const networkAhead = askNetworkAhead(device);
   await ensureDocumentFiles(device);
   const { result: path } = await runAction(device, () => readAndRepair(device));
   if (path === 'install') {
-    await firstInstall(device);
+    await firstInstall(device, networkAhead);
     return;
   }
   if (path === 'fast') {
-    await finishStartUp(device);
+    await finishStartUp(device, networkAhead);
     return;
   }
   if (path === 'repaired') {
     notifyMarkListeners(device);
-    await finishStartUp(device);
+    await finishStartUp(device, networkAhead);
     return;
   }
   show(device, NOTICE.filesCorrupt);

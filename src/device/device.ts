@@ -2,8 +2,8 @@
 // operation takes it first; only the composition root builds one.
 
 import type { Platform } from '../platform/ports';
-import type { DocName, Documents } from '../store/documents';
-import { DOC_NAMES } from '../store/documents';
+import type { DocName, Documents } from '../schema/documents';
+import { DOC_NAMES } from '../schema/documents';
 import { defaultConfig } from './config';
 import type { AppConfig } from './config';
 

@@ -139,6 +139,18 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       files.delete(name);
       return Promise.resolve();
     },
+    createMissing: (names) => {
+      if (names.some((name) => !files.has(name))) refuseWrite('documents');
+      for (const name of names) if (!files.has(name)) files.set(name, '');
+      return Promise.resolve();
+    },
+    readTexts: (names) => Promise.resolve(names.map((name) => files.get(name) ?? null)),
+    // Checked before any file changes: a refused batch stores nothing.
+    writeTexts: async (list) => {
+      await Promise.resolve();
+      if (list.length > 0) refuseWrite('documents');
+      for (const [name, text] of list) files.set(name, text);
+    },
   };
 
   const prefs: PreferenceStore = {

@@ -3,6 +3,7 @@
 // and no key or file name can reach outside its folder. Method: a temporary
 // folder per test, the store operations run against real files.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type * as FsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +14,21 @@ import { createFirstInstall, createWelcomeEntries } from '../store/install';
 import { decodeStoredDocuments, readCopies, repairStore, saveDocument } from '../store/persistence';
 import { createNodePlatform } from './node';
 import type { NodePlatformOptions } from './node';
+import { isSkipped, PORT_CONTRACTS } from './portContracts';
+import type { PortSubjects } from './portContracts';
+
+// A full disk: while set, every file the platform writes is refused.
+const disk = vi.hoisted(() => ({ full: false }));
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof FsPromises>();
+  const refused = () => Promise.reject(Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }));
+  return {
+    ...fs,
+    writeFile: (...args: Parameters<typeof fs.writeFile>) =>
+      disk.full ? refused() : fs.writeFile(...args),
+    open: (...args: Parameters<typeof fs.open>) => (disk.full ? refused() : fs.open(...args)),
+  };
+});
 
 vi.mock('../store/secureSlots', () => ({
   writeTableSlots: () => Promise.resolve(true),
@@ -123,5 +139,30 @@ describe('Node platform', () => {
     expect(await platform.deviceId.getId()).toBeNull();
     expect(JSON.parse(await platform.sim.simCards())).toMatchObject([{ number: '+111' }]);
     expect(await platformAt({ phone: null }).sim.simCards()).toBe('');
+  });
+});
+
+describe('Node adapters keep the storage port contracts', () => {
+  const failWrites = () => {
+    disk.full = true;
+    return () => void (disk.full = false);
+  };
+  const storage = {
+    documents: () => Promise.resolve({ port: platformAt().documents, failWrites }),
+    preferences: () => Promise.resolve({ port: platformAt().preferences, failWrites }),
+    secure: () => Promise.resolve({ port: platformAt().secure, failWrites }),
+    commitLog: () => Promise.resolve({ port: platformAt().commitLog, failWrites }),
+  } satisfies Partial<PortSubjects>;
+  const cases = (['documents', 'preferences', 'secure', 'commitLog'] as const).flatMap((port) =>
+    PORT_CONTRACTS[port].map((contract) => ({ port, ...contract })),
+  );
+  it.for(cases)('$port: $name', async ({ run }, { skip }) => {
+    // A case whose set-up the Node store cannot hold (damage at rest) is skipped.
+    const failure = await run(storage as PortSubjects).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    if (failure !== null && isSkipped(failure)) skip();
+    expect(failure).toBeNull();
   });
 });

@@ -122,6 +122,31 @@ function documentsDir(folder: string, ready: Promise<unknown>): DocumentsDir {
       await ready;
       await rm(pathOf(name), { force: true });
     },
+    createMissing: async (names) => {
+      const paths = names.map(pathOf);
+      await ready;
+      const settled = await Promise.allSettled(
+        paths.map((path) => writeFile(path, '', { flag: 'a' })),
+      );
+      const failed = settled.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
+    readTexts: async (names) => {
+      const paths = names.map(pathOf);
+      await ready;
+      return Promise.all(paths.map(readOrNull));
+    },
+    // Each file is replaced by its own rename, so the files are written side by side.
+    writeTexts: async (list) => {
+      const paths = list.map(([name, text]) => [pathOf(name), text] as const);
+      await ready;
+      // Every write settles before the batch answers, so none lands after it.
+      const settled = await Promise.allSettled(
+        paths.map(([path, text]) => replaceFile(path, text)),
+      );
+      const failed = settled.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
   };
 }
 

@@ -167,6 +167,69 @@ const documents: ContractCase[] = [
     },
   },
   {
+    name: 'a batch read gives each text in order, null for a missing file',
+    run: async ({ documents }) => {
+      const { port } = await documents();
+      same(await port.readTexts([]), [], 'empty batch');
+      await port.writeText('/ledger.txt', SLOT_TEXT);
+      await port.writeText('/error.txt', '');
+      const names = ['/settings.txt', '/error.txt', '/ledger.txt', '/ledger.txt'];
+      same(await port.readTexts(names), [null, '', SLOT_TEXT, SLOT_TEXT], 'texts');
+    },
+  },
+  {
+    name: 'a batch write stores every text whole, and later reads see all of them',
+    run: async ({ documents }) => {
+      const { port } = await documents();
+      await port.writeText('/ledger.txt', 'old');
+      await port.writeTexts([]);
+      const files = TEXTS.map((text, i) => [`/doc${i}.txt`, text] as const);
+      await port.writeTexts([['/ledger.txt', 'new'], ...files]);
+      same(
+        await port.readTexts(['/ledger.txt', ...files.map(([name]) => name)]),
+        ['new', ...TEXTS],
+        'texts after the batch',
+      );
+      same(await port.readText('/doc3.txt'), SLOT_TEXT, 'one file of the batch');
+    },
+  },
+  {
+    name: 'a failed batch write rejects and keeps every old text',
+    run: async ({ documents }) => {
+      const subject = await documents();
+      await subject.port.writeTexts([
+        ['/ledger.txt', 'L'],
+        ['/error.txt', 'E'],
+      ]);
+      await whileFailing(subject, () =>
+        subject.port.writeTexts([
+          ['/ledger.txt', 'L2'],
+          ['/error.txt', 'E2'],
+          ['/settings.txt', 'S2'],
+        ]),
+      );
+      same(
+        await subject.port.readTexts(['/ledger.txt', '/error.txt', '/settings.txt']),
+        ['L', 'E', null],
+        'texts after the failed batch',
+      );
+    },
+  },
+  {
+    name: 'createMissing makes the missing files empty and leaves the others as they are',
+    run: async ({ documents }) => {
+      const { port } = await documents();
+      await port.writeText('/ledger.txt', 'kept');
+      await port.createMissing(['/ledger.txt', '/error.txt', '/settings.txt']);
+      same(
+        await port.readTexts(['/ledger.txt', '/error.txt', '/settings.txt']),
+        ['kept', '', ''],
+        'texts',
+      );
+      same(await port.exists('/error.txt'), true, 'created file exists');
+    },
+  },
+  {
     name: 'the directory path is a text the platform reports',
     run: async ({ documents }) => {
       const path = await (await documents()).port.path();

@@ -33,7 +33,28 @@ export interface DocumentsDir {
   writeText(name: string, text: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
   delete(name: string): Promise<void>;
+  /**
+   * Creates each missing file empty, all in one go; existing files keep their
+   * text. Rejects when a file cannot be checked or created.
+   */
+  createMissing(names: readonly string[]): Promise<void>;
+  /**
+   * Reads several files in one go (one storage transaction where the platform
+   * has them): the texts in the order of `names`, null for a missing file.
+   * Rejects when a file is there but cannot be read.
+   */
+  readTexts(names: readonly string[]): Promise<(string | null)[]>;
+  /**
+   * Writes several whole texts together (one storage transaction where the
+   * platform has them, else side by side). Rejects when any text could not be
+   * stored; a file whose text was not stored keeps its old text (in one
+   * transaction, every file does).
+   */
+  writeTexts(files: readonly FileText[]): Promise<void>;
 }
+
+/** A file name and the whole text to store under it. */
+export type FileText = readonly [name: string, text: string];
 
 /**
  * The platform's raw preference store: string values under string keys.

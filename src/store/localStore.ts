@@ -36,11 +36,12 @@ async function load(device: Device): Promise<Map<string, string>> {
   const documents = device.platform.documents;
   try {
     // A new store starts as an empty object rather than an empty, unparseable file.
-    if (!(await documents.exists(LOCAL_STORE_FILE))) {
+    const [text] = await documents.readTexts([LOCAL_STORE_FILE]);
+    if (text === null || text === undefined) {
       await documents.writeText(LOCAL_STORE_FILE, '{}');
       return new Map();
     }
-    return parseTexts(await documents.readText(LOCAL_STORE_FILE));
+    return parseTexts(text);
   } catch (error) {
     device.platform.console.log('Error parsing local storage content', error);
     try {

@@ -8,6 +8,7 @@ import type { DocTexts } from './commit';
 import { commitTexts, dropCommitRecord, inLane, noteText, rollForwardInLane } from './commit';
 import type { DocName, Documents } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
+import { readFileCopies } from './fileCopies';
 import { localCatchUp, localClear, localGet } from './localStore';
 import { clearPreferences, readPreferences } from './preferences';
 import type { PreferenceValues } from './preferences';
@@ -46,16 +47,12 @@ export function rollForward(device: Device): Promise<void> {
   return inLane(device, () => rollForwardInLane(device)).catch(() => undefined);
 }
 
-/** Creates each missing document file empty. A file that cannot be created reads as empty later. */
+/** Creates each missing document file empty, all at once. A file that cannot be created reads as empty later. */
 export async function ensureDocumentFiles(device: Device): Promise<void> {
-  for (const name of DOC_NAMES) {
-    try {
-      if (!(await device.platform.documents.exists(DOC_FILES[name]))) {
-        await device.platform.documents.create(DOC_FILES[name]);
-      }
-    } catch {
-      // Reading the copies treats a missing file as the empty text.
-    }
+  try {
+    await device.platform.documents.createMissing(DOC_NAMES.map((name) => DOC_FILES[name]));
+  } catch {
+    // Reading the copies treats a missing file as the empty text.
   }
 }
 
@@ -69,20 +66,24 @@ async function readFileText(device: Device, name: DocName): Promise<string> {
 
 /** The preference group, read once for a pass over the four documents; null when unreadable. */
 async function readPreferenceGroup(device: Device): Promise<PreferenceValues | null> {
-  const read = await inLane(device, () => readPreferences(device)).catch(() => null);
+  const read = await readPreferences(device).catch(() => null);
   return read?.ok ? read.value : null;
 }
 
+/** The three copies of the document, its file text and the preference group read already. */
 async function readCopiesOf(
   device: Device,
   name: DocName,
+  file: string | undefined,
   preferences: PreferenceValues | null,
 ): Promise<void> {
-  const file = await readFileText(device, name);
+  const [fileText, local] = await Promise.all([
+    file ?? readFileText(device, name),
+    localGet(device, name),
+  ]);
   const preference = preferences?.get(name);
-  const local = await localGet(device, name);
   device.copies[name] = {
-    file,
+    file: fileText,
     preference: preference?.ok ? preference.value : '',
     local: local ?? '',
   };
@@ -91,10 +92,17 @@ async function readCopiesOf(
 /** Reads all three copies of all four documents into `device.copies`; missing values read as "". */
 export async function readCopies(device: Device): Promise<void> {
   await rollForward(device);
-  const preferences = await readPreferenceGroup(device);
-  for (const name of DOC_NAMES) {
-    await inLane(device, () => readCopiesOf(device, name, preferences)).catch(() => undefined);
-  }
+  await inLane(device, async () => {
+    const [files, preferences] = await Promise.all([
+      readFileCopies(device),
+      readPreferenceGroup(device),
+    ]);
+    await Promise.all(
+      DOC_NAMES.map((name) =>
+        readCopiesOf(device, name, files[name], preferences).catch(() => undefined),
+      ),
+    );
+  }).catch(() => undefined);
 }
 
 /**
@@ -131,9 +139,10 @@ export function decodeStoredDocuments(device: Device): boolean {
 async function repairText(
   device: Device,
   name: DocName,
+  file: string | undefined,
   preferences: PreferenceValues | null,
 ): Promise<string | null> {
-  await readCopiesOf(device, name, preferences);
+  await readCopiesOf(device, name, file, preferences);
   const { file: f, preference: p, local: l } = device.copies[name];
   if (f === p || f === l) return f;
   if (l === p) return p;
@@ -161,16 +170,19 @@ export async function repairStoreInLane(device: Device): Promise<boolean> {
   // bring a file that a failed write left behind up to date.
   await localCatchUp(device);
   await rollForward(device);
-  const preferences = await readPreferenceGroup(device);
   const repairs: DocTexts = {};
   let whole = true;
-  for (const name of DOC_NAMES) {
-    const text = await inLane(device, () => repairText(device, name, preferences)).catch(
-      () => null,
-    );
-    if (text === null) whole = false;
-    else repairs[name] = text;
-  }
+  await inLane(device, async () => {
+    const [files, preferences] = await Promise.all([
+      readFileCopies(device),
+      readPreferenceGroup(device),
+    ]);
+    for (const name of DOC_NAMES) {
+      const text = await repairText(device, name, files[name], preferences).catch(() => null);
+      if (text === null) whole = false;
+      else repairs[name] = text;
+    }
+  }).catch(() => (whole = false));
   // A failed repair write still leaves the majority intact: the document
   // counts as whole and the next repair tries the write again.
   await commitTexts(device, repairs);

@@ -6,7 +6,7 @@
 import type { Device } from '../device/device';
 import { createDevice } from '../device/device';
 import { startUp } from '../app/startUp';
-import type { Platform } from '../platform/ports';
+import type { FileText, Platform } from '../platform/ports';
 import { DOC_FILES, DOC_NAMES } from '../store/documents';
 import type { DocName } from '../store/documents';
 import { LOCAL_STORE_FILE } from '../store/localStore';
@@ -40,6 +40,18 @@ export function limitWrites(inner: Platform): WriteLimit {
         ? Promise.resolve()
         : Promise.reject(new Error('No space left on device'));
     };
+  // A batch counts one write per file; past the limit its later files are lost
+  // or refused, as when the phone dies while the writes are under way.
+  const gateBatch =
+    <E>(write: (entries: E[]) => Promise<void>) =>
+    async (entries: readonly E[]): Promise<void> => {
+      const allowed = limit === null ? entries.length : Math.max(0, limit - count);
+      count += entries.length;
+      if (allowed >= entries.length) return write([...entries]);
+      hit = true;
+      if (allowed > 0) await write(entries.slice(0, allowed));
+      if (after === 'refused') throw new Error('No space left on device');
+    };
   const { documents, preferences, secure, commitLog } = inner;
   const platform: Platform = {
     ...inner,
@@ -51,6 +63,9 @@ export function limitWrites(inner: Platform): WriteLimit {
       create: gate((name: string) => documents.create(name)),
       writeText: gate((name: string, text: string) => documents.writeText(name, text)),
       delete: gate((name: string) => documents.delete(name)),
+      readTexts: (names) => documents.readTexts(names),
+      createMissing: gateBatch((names: string[]) => documents.createMissing(names)),
+      writeTexts: gateBatch((files: FileText[]) => documents.writeTexts(files)),
     },
     preferences: {
       readAll: () => preferences.readAll(),

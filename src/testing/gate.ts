@@ -6,7 +6,7 @@
 // the store as it stands at that moment.
 
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Platform } from '../platform/ports';
+import type { FileText, Platform } from '../platform/ports';
 
 /** Which action a storage call comes from; it follows the action through every await. */
 const origin = new AsyncLocalStorage<string>();
@@ -85,6 +85,15 @@ export function gateStorage(inner: Platform): StorageGate {
         documents.writeText(name, text),
       ),
       delete: through('documents.delete', (name: string) => documents.delete(name)),
+      createMissing: through('documents.createMissing', (names: readonly string[]) =>
+        documents.createMissing(names),
+      ),
+      readTexts: through('documents.readTexts', (names: readonly string[]) =>
+        documents.readTexts(names),
+      ),
+      writeTexts: through('documents.writeTexts', (files: readonly FileText[]) =>
+        documents.writeTexts(files),
+      ),
     },
     preferences: {
       readAll: through('preferences.readAll', () => preferences.readAll()),

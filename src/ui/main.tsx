@@ -22,8 +22,7 @@ import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
 import { createWebShareSheet } from '../platform/web/share';
-import { CompletePastePage } from './pages/CompletePastePage';
-import { SpendPastePage } from './pages/SpendPastePage';
+import { startOnce } from './pages/StartPage';
 import { RootView } from './RootView';
 import { NoticeQueue } from './services/noticeQueue';
 import type { PageFactory, Shell } from './services/shell';
@@ -106,9 +105,15 @@ window.addEventListener('keydown', (event) => {
 
 // The paste pages a code link opens, each given the code; filled in where
 // those pages are made. Until then a code link only brings the app up.
-const linkPages: Record<IntakePage, (code: string) => PageFactory> = {
-  SpendPastePage: (code) => () => <SpendPastePage code={code} />,
-  CompletePastePage: (code) => () => <CompletePastePage amount={0} mode="GET" code={code} />,
+const linkPages: Record<IntakePage, (code: string) => Promise<PageFactory>> = {
+  SpendPastePage: (code) =>
+    import('./pages/SpendPastePage').then(({ SpendPastePage }) => () => (
+      <SpendPastePage code={code} />
+    )),
+  CompletePastePage: (code) =>
+    import('./pages/CompletePastePage').then(({ CompletePastePage }) => () => (
+      <CompletePastePage amount={0} mode="GET" code={code} />
+    )),
 };
 
 // In a browser the plugin's web side is loaded on its first call; two calls
@@ -137,7 +142,9 @@ function whenReady(target: Device, step: () => void): void {
 whenReady(device, () => {
   const actions = {
     start: (kind: TransactionKind) => transactionStart(device, kind),
-    open: (page: IntakePage, code: string) => void shell.pages.push(linkPages[page](code)),
+    open: (page: IntakePage, code: string) => {
+      void linkPages[page](code).then((factory) => shell.pages.push(factory));
+    },
     refuse: (message: string) => notices.show(message),
   };
   watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
@@ -183,6 +190,9 @@ if (simulated) {
     void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
   }
 }
+
+// The documents are read while the first render runs, not after it.
+startOnce(device);
 
 const root = document.getElementById('root');
 if (root) {

@@ -40,17 +40,38 @@ export function createAndroidDocuments(files: FilesPlugin): DocumentsDir {
   const writeText = async (name: string, text: string) => {
     await files.writeFile({ path: pathOf(name), directory: DATA, data: text, encoding: UTF8 });
   };
+  const readOrNull = async (name: string) => {
+    try {
+      const { data } = await files.readFile({ path: pathOf(name), directory: DATA, encoding: UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    } catch (error) {
+      if (isMissingFile(error)) return null;
+      throw error;
+    }
+  };
+  const create = async (name: string) => {
+    if (!(await exists(name))) await writeText(name, '');
+  };
+  // The plugin has no batch call; each call crosses the bridge on its own, so
+  // a batch sends them all at once and waits for every one to settle.
+  const together = async <T>(calls: Promise<T>[]): Promise<T[]> => {
+    const settled = await Promise.allSettled(calls);
+    const failed = settled.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    return settled.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+  };
   return {
     path: async () => (await files.getUri({ path: '', directory: DATA })).uri,
     exists,
-    create: async (name) => {
-      if (!(await exists(name))) await writeText(name, '');
-    },
+    create,
     readText: async (name) => {
       const { data } = await files.readFile({ path: pathOf(name), directory: DATA, encoding: UTF8 });
       return typeof data === 'string' ? data : await data.text();
     },
     writeText,
+    createMissing: async (names) => void (await together(names.map(create))),
+    readTexts: (names) => together(names.map(readOrNull)),
+    writeTexts: async (list) => void (await together(list.map(([name, text]) => writeText(name, text)))),
     // A missing file is no error: only a file that is there is deleted.
     delete: async (name) => {
       if (await exists(name)) await files.deleteFile({ path: pathOf(name), directory: DATA });

@@ -2,27 +2,30 @@
 // notice, a tip that changes when tapped, and the footer.
 
 import { IonButton, IonCard } from '@ionic/react';
-import type { ReactElement } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';
 import { runHousekeeping } from '../../exchange';
 import { UnitSign } from '../views/AmountLine';
 import { useDevice, useRebuild } from '../services/hooks';
+import type { PageFactory } from '../services/shell';
 import { shellOf } from '../services/shell';
 import { homeView } from './homeView';
-import { AskStartPage } from './AskStartPage';
-import { GetStartPage } from './GetStartPage';
-import { SpendStartPage } from './SpendStartPage';
 import { drawTipIndex, tips } from './tips';
 
 export const HOUSEKEEPING_DELAY_MS = 2000;
 
-const PAGE_OF: Record<TransactionKind, () => ReactElement> = {
-  ASK: () => <AskStartPage />,
-  SPEND: () => <SpendStartPage />,
-  GET: () => <GetStartPage />,
+// The exchange pages load apart from the start page, the first time they are opened.
+const PAGE_OF: Record<TransactionKind, () => Promise<PageFactory>> = {
+  ASK: () => import('./AskStartPage').then(({ AskStartPage }) => () => <AskStartPage />),
+  SPEND: () => import('./SpendStartPage').then(({ SpendStartPage }) => () => <SpendStartPage />),
+  GET: () => import('./GetStartPage').then(({ GetStartPage }) => () => <GetStartPage />),
 };
+
+/** Fetches the exchange start pages ahead of the first tap. */
+export async function preloadStartPages(): Promise<void> {
+  await Promise.all(Object.values(PAGE_OF).map((load) => load()));
+}
 
 export function HomePage() {
   const device = useDevice();
@@ -50,7 +53,7 @@ export function HomePage() {
 
   const start = async (kind: TransactionKind) => {
     if (!(await transactionStart(device, kind))) return;
-    await shell.pages.push(PAGE_OF[kind]);
+    await shell.pages.push(await PAGE_OF[kind]());
   };
 
   const view = homeView(device);

@@ -13,14 +13,26 @@ import {
 } from '@ionic/react';
 import { homeOutline, listOutline, trophyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Device } from '../../device/device';
 import { startUp } from '../../app';
 import { useDevice, useMarks } from '../services/hooks';
 import { AppBar } from '../views/PageFrame';
-import { HomePage } from './HomePage';
-import { TasksPage } from './TasksPage';
-import { TransactionsPage } from './TransactionsPage';
+import { HomePage, preloadStartPages } from './HomePage';
+
+// The other two tabs, and the pages they open, load once the home tab is up.
+const loadTransactions = () => import('./TransactionsPage');
+const loadTasks = () => import('./TasksPage');
+const TransactionsPage = lazy(() =>
+  loadTransactions().then(({ TransactionsPage }) => ({ default: TransactionsPage })),
+);
+const TasksPage = lazy(() => loadTasks().then(({ TasksPage }) => ({ default: TasksPage })));
+
+function preloadPages(): void {
+  for (const load of [loadTransactions, loadTasks, preloadStartPages]) {
+    load().catch(() => undefined);
+  }
+}
 
 type TabName = 'home' | 'transactions' | 'tasks';
 
@@ -32,7 +44,8 @@ const TABS: { name: TabName; label: string; icon: string }[] = [
 
 const started = new WeakSet<Device>();
 
-function startOnce(device: Device): void {
+/** Starts the start-up of the device, once per run; the entry calls it before the first render. */
+export function startOnce(device: Device): void {
   if (started.has(device)) return;
   started.add(device);
   startUp(device).catch((error: unknown) => device.platform.console.log('start-up stopped', error));
@@ -43,9 +56,17 @@ function tabPage(name: TabName): ReactNode {
     case 'home':
       return <HomePage />;
     case 'transactions':
-      return <TransactionsPage />;
+      return (
+        <Suspense fallback={null}>
+          <TransactionsPage />
+        </Suspense>
+      );
     case 'tasks':
-      return <TasksPage />;
+      return (
+        <Suspense fallback={null}>
+          <TasksPage />
+        </Suspense>
+      );
   }
 }
 
@@ -63,6 +84,10 @@ export function StartPage() {
   useMarks(device);
   const [tab, setTab] = useState<TabName>('home');
   useEffect(() => startOnce(device), [device]);
+  const ready = device.marks.ready;
+  useEffect(() => {
+    if (ready) preloadPages();
+  }, [ready]);
 
   const body = (name: TabName): ReactNode => {
     if (device.marks.ready) return name === tab ? tabPage(name) : null;

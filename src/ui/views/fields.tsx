@@ -1,6 +1,6 @@
 // The entry fields of the exchange pages, each with its input filter.
 
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from './coreInputs';
 import type {
   IonInputCustomEvent,
   IonTextareaCustomEvent,
