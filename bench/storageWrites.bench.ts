@@ -1,6 +1,6 @@
 // Storage traffic of each code operation and of each complete flow on full
 // documents, counted at the platform ports (document files, preferences, the
-// commit record), beside the floor the storage format allows: for each changed
+// commit record; each file of a batch counts as a write), beside the floor the storage format allows: for each changed
 // document its file and preference copies, one commit record of the changed
 // documents and one local-store file. Goals: bytes written at most 1.15 times
 // that floor, bytes read at most the whole store once per operation, and one
@@ -45,6 +45,18 @@ function countPorts(platform: MemoryPlatform, traffic: { now: Traffic }): void {
       traffic.now.writes += 1;
       traffic.now.written += bytes(text);
       await documents.writeText(name, text);
+    },
+    readTexts: async (names) => {
+      const texts = await documents.readTexts(names);
+      for (const text of texts) traffic.now.read += text === null ? 0 : bytes(text);
+      return texts;
+    },
+    writeTexts: async (files) => {
+      for (const [, text] of files) {
+        traffic.now.writes += 1;
+        traffic.now.written += bytes(text);
+      }
+      await documents.writeTexts(files);
     },
   };
   platform.preferences = {

@@ -7,7 +7,8 @@
 // old. Everything that reads or writes copies runs in the device's one lane.
 import type { Device } from '../device/device';
 import type { DocName } from './documents';
-import { DOC_FILES, DOC_NAMES } from './documents';
+import { DOC_NAMES } from './documents';
+import { writeFileCopies } from './fileCopies';
 import { localSetMany } from './localStore';
 import { writePreference } from './preferences';
 
@@ -119,17 +120,6 @@ export function decodeRecord(text: string): DocTexts | null {
   return encodeRecord(texts) === text ? texts : null;
 }
 
-/** Writes the file copy; the in-memory copy text follows only a write that held. */
-export async function writeFileCopy(device: Device, name: DocName, text: string): Promise<boolean> {
-  try {
-    await device.platform.documents.writeText(DOC_FILES[name], text);
-    device.copies[name].file = text;
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export async function writePreferenceCopy(
   device: Device,
   name: DocName,
@@ -141,16 +131,19 @@ export async function writePreferenceCopy(
 }
 
 /**
- * Writes the texts to their copies: each file and preference copy in the
- * document order, then the local store once for all of them. A failed write
- * does not stop the later ones. False when any write failed.
+ * Writes the texts to their copies: the file copies together in one batch, the
+ * preference copies in the document order, then the local store once for all
+ * of them. A failed write does not stop the later ones. False when any failed.
  */
 async function writeCopies(device: Device, texts: DocTexts, quoted: Quoted): Promise<boolean> {
   const names = DOC_NAMES.filter((name) => texts[name] !== undefined);
-  let ok = true;
+  const files: DocTexts = {};
+  for (const name of names) {
+    if (device.copies[name].file !== texts[name]) files[name] = texts[name];
+  }
+  let ok = await writeFileCopies(device, files);
   for (const name of names) {
     const text = texts[name] as string;
-    if (device.copies[name].file !== text) ok = (await writeFileCopy(device, name, text)) && ok;
     if (device.copies[name].preference !== text) {
       ok = (await writePreferenceCopy(device, name, text)) && ok;
     }

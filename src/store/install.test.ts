@@ -95,7 +95,7 @@ describe('createFirstInstall', () => {
     expect(writeTableSlots).toHaveBeenCalledTimes(1);
   });
 
-  it('commits the four documents as one: the record, each file and preference copy, the local store once', async () => {
+  it('commits the four documents as one: the record, the files in one batch, each preference copy, the local store once', async () => {
     const { platform, device } = setUp();
     const writes: string[] = [];
     const writeText = platform.documents.writeText.bind(platform.documents);
@@ -106,6 +106,11 @@ describe('createFirstInstall', () => {
         writes.push(`local:${keys.join(',')}`);
       } else writes.push(`file:${name}`);
       return writeText(name, text);
+    };
+    const writeTexts = platform.documents.writeTexts.bind(platform.documents);
+    platform.documents.writeTexts = (files) => {
+      writes.push(`files:${files.map(([name]) => name).join(',')}`);
+      return writeTexts(files);
     };
     platform.preferences.write = (key, value) => {
       writes.push(`preference:${key}`);
@@ -124,13 +129,10 @@ describe('createFirstInstall', () => {
     await createFirstInstall(device, PHONE);
     expect(writes).toEqual([
       'record:ledger,transactions,error,settings',
-      'file:/ledger.txt',
+      'files:/ledger.txt,/transactions.txt,/error.txt,/settings.txt',
       'preference:ledger',
-      'file:/transactions.txt',
       'preference:transactions',
-      'file:/error.txt',
       'preference:error',
-      'file:/settings.txt',
       'preference:settings',
       // The local store's first use makes its file.
       'local:',
