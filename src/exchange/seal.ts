@@ -74,20 +74,24 @@ async function readWindow(
   );
   const i = d[profile.tableBytes[0]!]! * d[profile.tableBytes[1]!]! + 1;
 
-  const high = await indexByte(device, FIRST_INDEX_SLOT, i);
-  const low = await indexByte(device, SECOND_INDEX_SLOT, i);
+  // Each pair of slots is read side by side: a slot read is a storage call.
+  const [high, low] = await Promise.all([
+    indexByte(device, FIRST_INDEX_SLOT, i),
+    indexByte(device, SECOND_INDEX_SLOT, i),
+  ]);
   if (high === null || low === null) return null;
   const n = high * 256 + low;
   const pair = Math.floor(n / profile.windowsPerSlot);
   const start = (n % profile.windowsPerSlot) * profile.windowLength;
 
-  let window = '';
   const positions = profile.windowOrder.map((at) => start + at);
-  for (const slot of [FIRST_HALF_SLOT + pair, SECOND_HALF_SLOT + pair]) {
-    const chars = await readTableChars(device, slot, positions);
-    if (chars === '') return null;
-    window += chars;
-  }
+  const halves = await Promise.all(
+    [FIRST_HALF_SLOT + pair, SECOND_HALF_SLOT + pair].map((slot) =>
+      readTableChars(device, slot, positions),
+    ),
+  );
+  if (halves.includes('')) return null;
+  const window = halves.join('');
   return window.length === 2 * WINDOW_CHARS ? window : null;
 }
 
