@@ -58,6 +58,7 @@ const device = createDevice(phone.platform);
 let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
 const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
 const overlay = new Signal(0);
+const countdown = new Signal<number | null>(null);
 const stackChanges = new Signal(0);
 
 const shell: Shell = {
@@ -75,7 +76,11 @@ const shell: Shell = {
   },
   overlay: {
     show: () => overlay.set(overlay.value + 1),
-    hide: () => overlay.set(Math.max(0, overlay.value - 1)),
+    hide: () => {
+      overlay.set(Math.max(0, overlay.value - 1));
+      if (overlay.value === 0) countdown.set(null);
+    },
+    count: (left) => countdown.set(left),
   },
   delay: phone.delay,
   writeClipboard: (text) => Clipboard.write({ string: text }),
@@ -166,6 +171,7 @@ if (root) {
       device={device}
       notices={notices}
       overlay={overlay}
+      countdown={countdown}
       navRef={(element) => element && foundNav(element)}
       onStackChange={() => stackChanges.set(stackChanges.value + 1)}
     />,

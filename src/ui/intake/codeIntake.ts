@@ -47,7 +47,7 @@ export interface IntakeView {
   /** The operation took the code: a scanner page releases its camera. */
   accepted?: () => void;
   /** Opens the page that follows success. */
-  open: (next: NextPage, result: Success) => Promise<void>;
+  open: (next: NextPage, result: Success, code: string) => Promise<void>;
 }
 
 export type IntakeEnd = 'refused' | 'next page' | 'home';
@@ -106,7 +106,7 @@ async function intake(
   if (result.ok) {
     await recordSuccess(device, row, route, result);
     view.accepted?.();
-    await view.open(route.next, result);
+    await view.open(route.next, result, code);
     return 'next page';
   }
   await handleFailure(device, row, route, result);
