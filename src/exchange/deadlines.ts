@@ -61,7 +61,8 @@ export function ownOpenExchanges(docs: Documents): TransactionRecord[] {
       record.isAborted !== true &&
       record.isSuccessful !== true &&
       ((record.latestStatus === 's3ASet' && record.type === 'SPEND') ||
-        (record.latestStatus === 's2BSet' && record.type === 'ASK')),
+        // A reply to an offer is an ASK record too, but the other phone started that one.
+        (record.latestStatus === 's2BSet' && record.code2.startsWith('++AskFor'))),
   );
 }
 

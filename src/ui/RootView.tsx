@@ -4,10 +4,12 @@
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import type { Device } from '../device/device';
+import type { SimReminders } from '../platform/web/reminders';
 import { StartPage } from './pages/StartPage';
 import { DeviceContext } from './services/hooks';
 import type { NoticeQueue } from './services/noticeQueue';
 import type { Signal } from './services/signal';
+import { ReminderBanner } from './views/ReminderBanner';
 
 export const OVERLAY_TEXT = 'vunk code processing takes longer\n(error defence and training)';
 
@@ -63,6 +65,7 @@ export function RootView({
   notices,
   overlay,
   countdown,
+  banner,
   navRef,
   onStackChange,
 }: {
@@ -70,6 +73,8 @@ export function RootView({
   notices: NoticeQueue;
   overlay: Signal<number>;
   countdown: Signal<number | null>;
+  /** The simulated phone's reminders; on the phone the system shows them. */
+  banner?: SimReminders;
   navRef: (nav: HTMLIonNavElement | null) => void;
   onStackChange: () => void;
 }) {
@@ -79,6 +84,7 @@ export function RootView({
         <IonNav ref={navRef} root={() => <StartPage />} onIonNavDidChange={onStackChange} />
         <LoadingOverlay shown={overlay} left={countdown} />
         <Notices queue={notices} />
+        {banner && <ReminderBanner reminders={banner} />}
       </IonApp>
     </DeviceContext.Provider>
   );

@@ -13,15 +13,20 @@ import type { Device } from '../device/device';
 import { createDevice } from '../device/device';
 import { createAndroidPhone } from '../platform/android/platform';
 import type { Platform } from '../platform/ports';
+import type { Reminders } from '../platform/reminders';
 import type { CameraFeed } from '../platform/web/camera';
 import type { WebPhone } from '../platform/web/platform';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
+import type { SimReminders } from '../platform/web/reminders';
+import { createSimReminders } from '../platform/web/reminders';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
 import { CompletePastePage } from './pages/CompletePastePage';
 import { SpendPastePage } from './pages/SpendPastePage';
 import { RootView } from './RootView';
+import { requestDetails } from './services/details';
 import { NoticeQueue } from './services/noticeQueue';
+import { syncReminders } from './services/reminders';
 import type { PageFactory, Shell } from './services/shell';
 import { attachShell } from './services/shell';
 import { Signal } from './services/signal';
@@ -40,8 +45,12 @@ const native = Capacitor.isNativePlatform();
 let queue: NoticeQueue | null = null;
 let simulated: WebPhone | null = null;
 let phone: Phone;
+let reminders: Reminders;
+let banner: SimReminders | undefined;
 if (native) {
-  phone = createAndroidPhone((text) => queue?.show(text));
+  const android = createAndroidPhone((text) => queue?.show(text));
+  phone = android;
+  reminders = android.reminders;
 } else {
   const profile = readProfile(window.location.search);
   simulated = createWebPhone(profile, (text) => {
@@ -49,6 +58,8 @@ if (native) {
     reportToSimulator(profile.store, { type: 'notice', text });
   });
   phone = simulated;
+  banner = createSimReminders(simulated.clock);
+  reminders = banner;
 }
 queue = new NoticeQueue(phone.delay);
 const notices = queue;
@@ -134,6 +145,12 @@ whenReady(device, () =>
   }),
 );
 
+// Reminders follow the documents once they are read; a tap opens the record.
+whenReady(device, () => {
+  syncReminders(device, reminders);
+  reminders.onOpen((recordId) => void requestDetails(device, recordId));
+});
+
 if (simulated) {
   const web = simulated;
   const { profile } = web;
@@ -172,6 +189,7 @@ if (root) {
       notices={notices}
       overlay={overlay}
       countdown={countdown}
+      banner={banner}
       navRef={(element) => element && foundNav(element)}
       onStackChange={() => stackChanges.set(stackChanges.value + 1)}
     />,
