@@ -116,8 +116,11 @@ function TransactionDetailsDialog({
 }) {
   const view = dialogView(record);
   const [closing, setClosing] = useState(false);
-  // Redrawn as the device clock moves: the time left, and no resend once lapsed.
-  const validity = usePolled(() => (isOpenRecord(record) ? recordValidity(device, record) : null));
+  // Redrawn as the device clock moves: the time left ("expired" once the pass
+  // marked it), and no resend once lapsed.
+  const validity = usePolled(() =>
+    record.isSuccessful === true ? null : recordValidity(device, record),
+  );
   const lapsed = isOpenRecord(record) && lapsedNow(device, record);
   const resend = lapsed ? [] : view.resend;
   const open = (button: ResendButton) =>
