@@ -231,8 +231,15 @@ describe('where a person stands', () => {
 function clockField(compact: string, ms: number): string {
   const m = /^(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z$/.exec(compact);
   if (!m) throw new Error(`not a compact time: ${compact}`);
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
-  const at = new Date(Date.UTC(y!, mo! - 1, d, h, mi, s) + ms);
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, s) + ms);
   return at.toISOString().slice(0, 19).replace('T', ' ');
 }
 

@@ -273,11 +273,10 @@ describe('a referral on screen', () => {
     ]);
     expect(counted.slice(0, 4)).toEqual([1, 2, 3, 4].map((n) => `Return code ${n} of 5 counted`));
     // The referral was created on 3 Aug at 09:00 UTC and runs for its task's days.
-    expect(cards).toEqual(
-      [0, 1, 2, 3, 4].map((n) =>
-        expect.stringMatching(
-          new RegExp(`^${n} of 5 return codes · valid until \\d+ Aug, \\d\\d:\\d\\d$`),
-        ),
+    expect(cards).toHaveLength(5);
+    cards.forEach((text, n) =>
+      expect(text).toMatch(
+        new RegExp(`^${n} of 5 return codes · valid until \\d+ Aug, \\d\\d:\\d\\d$`),
       ),
     );
 
