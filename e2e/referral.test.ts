@@ -250,7 +250,9 @@ describe('a referral on screen', () => {
         .poll(() => top(referrer).locator('.vunk-title-success').textContent())
         .toBe('SUCCESS');
       summaries.push(await summaryLines(referrer));
-      counted.push((await top(referrer).locator('.vunk-line').first().textContent()) ?? '');
+      // The winning one shows the reward in the amount line instead.
+      if (i < 4)
+        counted.push((await top(referrer).locator('.vunk-line').first().textContent()) ?? '');
       const shown = await notices(referrer);
       if (i < 4) expect(shown).not.toContain(REWARD_NOTICE);
       await tap(referrer, 'CLOSE');
@@ -271,7 +273,7 @@ describe('a referral on screen', () => {
       ...[1, 2, 3, 4].map(() => lines([])),
       lines([['amount', '10,000.00']]),
     ]);
-    expect(counted.slice(0, 4)).toEqual([1, 2, 3, 4].map((n) => `Return code ${n} of 5 counted`));
+    expect(counted).toEqual([1, 2, 3, 4].map((n) => `Return code ${n} of 5 counted`));
     // The referral was created on 3 Aug at 09:00 UTC and runs for its task's days.
     expect(cards).toHaveLength(5);
     cards.forEach((text, n) =>
