@@ -180,7 +180,7 @@ function PhonePanel({
     reload();
   };
 
-  const { scale, sideWidth } = layout;
+  const { scale, sideWidth, rowHeight } = layout;
   const first = view.noticeCount - view.notices.length + 1;
   return (
     <section className="sim-phone" data-phone={setup.key}>
@@ -209,7 +209,10 @@ function PhonePanel({
             allow="camera; microphone; clipboard-read; clipboard-write; autoplay"
           />
         </div>
-        <div className="sim-side" style={{ width: sideWidth, maxHeight: FRAME_HEIGHT * scale }}>
+        <div
+          className="sim-side"
+          style={{ width: sideWidth, maxHeight: Math.max(FRAME_HEIGHT * scale, rowHeight) }}
+        >
           <div className="sim-state">
             {view.ready ? 'ready' : view.failed ? 'installation not possible' : 'starting'}
             {view.permissionRequested && !setup.permission && ' · asks for the phone permission'}

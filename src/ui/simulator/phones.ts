@@ -112,6 +112,8 @@ export interface PhoneLayout {
   scale: number;
   columns: number;
   sideWidth: number;
+  /** The height a row gives the phone and its controls, below the heading. */
+  rowHeight: number;
 }
 
 /**
@@ -120,7 +122,7 @@ export interface PhoneLayout {
  * the widest controls win, then the fewest rows.
  */
 export function phoneLayout(count: number, width: number, height: number): PhoneLayout {
-  let best: PhoneLayout = { scale: 0, columns: 1, sideWidth: 150 };
+  let best: PhoneLayout = { scale: 0, columns: 1, sideWidth: 150, rowHeight: FRAME_HEIGHT };
   const n = Math.max(1, count);
   for (const sideWidth of SIDE_WIDTHS) {
     for (let columns = n; columns >= 1; columns -= 1) {
@@ -131,7 +133,7 @@ export function phoneLayout(count: number, width: number, height: number): Phone
         (height - LAYOUT.barHeight - (rows - 1) * LAYOUT.rowGap) / rows - LAYOUT.headHeight;
       const scale = Math.min(1, perPhone / FRAME_WIDTH, perRow / FRAME_HEIGHT);
       // Two hundredths are not worth narrower controls or another row.
-      if (scale > best.scale + 0.02) best = { scale, columns, sideWidth };
+      if (scale > best.scale + 0.02) best = { scale, columns, sideWidth, rowHeight: perRow };
     }
   }
   return { ...best, scale: Math.max(0.2, best.scale) };
