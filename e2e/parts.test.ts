@@ -78,13 +78,14 @@ describe('notices', () => {
 });
 
 describe('loading overlay', () => {
-  it('dims every page in 80 % grey with its text over a 48-pixel progress circle', async () => {
+  it('covers every page opaquely with its text over a 48-pixel progress circle', async () => {
     const page = await partsPage({ timeScale: 1 });
     await page.locator('ion-button', { hasText: 'LOADING OVERLAY' }).click();
     const overlay = page.locator('.vunk-overlay');
     await overlay.waitFor();
+    // Opaque, so nothing of the page beneath shows through (the light page colour).
     expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgba(128, 128, 128, 0.8)',
+      'rgb(255, 255, 255)',
     );
     expect(await overlay.locator('.vunk-overlay-text').textContent()).toBe(
       'vunk code processing takes longer\n(error defence and training)',

@@ -234,7 +234,15 @@ describe('a referral on screen', () => {
 
   it('the referrer pastes the five return codes on GET and wins the referral task on the fifth, once', async () => {
     const summaries: string[][][] = [];
+    const counted: string[] = [];
+    const cards: string[] = [];
     for (const [i, code] of thanks.entries()) {
+      // The referral card counts the return codes taken so far.
+      await openTab(referrer, 'tasks');
+      cards.push(
+        (await startBody(referrer).locator('[data-referral-progress]').textContent()) ?? '',
+      );
+      await openTab(referrer, 'home');
       await openGet(referrer, 'paste');
       await paste(referrer, code);
       await tap(referrer, 'VALIDATE CODE');
@@ -242,6 +250,9 @@ describe('a referral on screen', () => {
         .poll(() => top(referrer).locator('.vunk-title-success').textContent())
         .toBe('SUCCESS');
       summaries.push(await summaryLines(referrer));
+      // The winning one shows the reward in the amount line instead.
+      if (i < 4)
+        counted.push((await top(referrer).locator('.vunk-line').first().textContent()) ?? '');
       const shown = await notices(referrer);
       if (i < 4) expect(shown).not.toContain(REWARD_NOTICE);
       await tap(referrer, 'CLOSE');
@@ -249,16 +260,26 @@ describe('a referral on screen', () => {
     }
     await waitForNotice(referrer, REWARD_NOTICE);
     expect((await notices(referrer)).filter((n) => n === REWARD_NOTICE)).toHaveLength(1);
-    // The reward paid by each return code; the referral is the referrer's own.
-    expect(summaries).toEqual(
-      ['0.00', '0.00', '0.00', '0.00', '10,000.00'].map((amount) => [
-        ['type and status', 'GET complete'],
-        ['amount', amount],
-        ['for', SUBJECT],
-        ['from', REFERRER],
-        ['to', REFERRER],
-        ['timestamp', ''],
-      ]),
+    // A return code that did not win says how far the referral came; the
+    // winning one shows the reward. A return code has no time of its own.
+    const lines = (amount: string[][]) => [
+      ['type and status', 'GET complete'],
+      ...amount,
+      ['for', SUBJECT],
+      ['from', REFERRER],
+      ['to', REFERRER],
+    ];
+    expect(summaries).toEqual([
+      ...[1, 2, 3, 4].map(() => lines([])),
+      lines([['amount', '10,000.00']]),
+    ]);
+    expect(counted).toEqual([1, 2, 3, 4].map((n) => `Return code ${n} of 5 counted`));
+    // The referral was created on 3 Aug at 09:00 UTC and runs for its task's days.
+    expect(cards).toHaveLength(5);
+    cards.forEach((text, n) =>
+      expect(text).toMatch(
+        new RegExp(`^${n} of 5 return codes · valid until \\d+ Aug, \\d\\d:\\d\\d$`),
+      ),
     );
 
     expect(await homeAmount(referrer)).toBe('10,100.00');

@@ -1,5 +1,6 @@
-// Screenshots of the simulator with both phones at home, light and dark, for
-// a person to look at: node --import tsx e2e/screenshots.mts <base url> [folder]
+// Screenshots of the simulator with both phones at home, and with all eight
+// phones in a 1400 × 900 window, light and dark, for a person to look at:
+// node --import tsx e2e/screenshots.mts <base url> [folder]
 import { mkdirSync } from 'node:fs';
 import { launch } from './support/browser';
 
@@ -24,6 +25,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const frame = page.locator(`section[data-phone="${key}"] iframe`);
     await frame.screenshot({ path: `${folder}/phone-${key}-${colorScheme}.png` });
   }
+  await context.close();
+}
+for (const colorScheme of ['light', 'dark'] as const) {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, colorScheme });
+  const page = await context.newPage();
+  await page.goto(base);
+  for (const key of ['C', 'D', 'E', 'F', 'G', 'H']) {
+    await page.getByRole('button', { name: `Add phone ${key}` }).click();
+  }
+  for (const key of ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']) {
+    await page
+      .frameLocator(`section[data-phone="${key}"] iframe`)
+      .locator('[data-start-page] .vunk-amount-current')
+      .waitFor({ timeout: 90_000 });
+  }
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${folder}/simulator-eight-${colorScheme}.png` });
   await context.close();
 }
 await browser.close();

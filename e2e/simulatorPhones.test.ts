@@ -1,8 +1,9 @@
 // Goal: the simulator runs up to eight phones that fit the window, each with
-// its own number and storage; a camera films the phone the user picks; the
-// clock field follows the phone in 24-hour UTC; the phone asks for its
-// permission with a system dialog whose answer the checkbox shows.
-// Method: the simulator page in real Chromium at 1400 × 900.
+// its own number and storage, kept over a reload until "Reset simulator"; a
+// camera films the phone the user picks; the clock field follows the phone in
+// 24-hour UTC; the phone asks for its permission with a system dialog whose
+// answer the checkbox shows. Method: the simulator page in real Chromium at
+// 1400 × 900 (and 1800 × 1000 for three phones).
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -20,8 +21,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function simulator(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+async function simulator(
+  viewport = { width: 1400, height: 900 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(base);
   return { context, page };
@@ -144,4 +147,51 @@ describe('simulator phones', () => {
     expect(await installed(page, 'A')).toBe('100.00');
     await context.close();
   }, 150_000);
+
+  it.each([
+    { width: 1400, height: 900, phones: 8, sideBySide: 4 },
+    { width: 1800, height: 1000, phones: 3, sideBySide: 3 },
+  ])(
+    '$phones phones stay whole in $width × $height, $sideBySide side by side',
+    async ({ width, height, phones, sideBySide }) => {
+      const { context, page } = await simulator({ width, height });
+      for (const key of ['C', 'D', 'E', 'F', 'G', 'H'].slice(0, phones - 2)) {
+        await page.getByRole('button', { name: `Add phone ${key}` }).click();
+      }
+      await expect.poll(() => page.locator('section[data-phone] iframe').count()).toBe(phones);
+      const boxes = await page
+        .locator('section[data-phone] iframe')
+        .evaluateAll((frames) =>
+          frames.map((f) => f.parentElement!.getBoundingClientRect().toJSON() as DOMRect),
+        );
+      for (const box of boxes) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+      }
+      expect(boxes.filter((box) => box.y === boxes[0]?.y)).toHaveLength(sideBySide);
+      await context.close();
+    },
+    60_000,
+  );
+
+  it('keeps the added phones and their clocks over a reload, until "Reset simulator"', async () => {
+    const { context, page } = await simulator();
+    await page.getByRole('button', { name: 'Add phone C' }).click();
+    const date = () => panel(page, 'C').locator('[data-sim-date]').textContent();
+    await expect.poll(date).toMatch(/Aug 1, 2025/);
+    await panel(page, 'C').getByRole('button', { name: '+1 day', exact: true }).click();
+    await expect.poll(date).toMatch(/Aug 2, 2025/);
+    await page.reload();
+    await expect.poll(date, { timeout: 20_000 }).toMatch(/^Sat, Aug 2, 2025/);
+    expect(await panel(page, 'A').locator('[data-sim-date]').textContent()).toMatch(/Aug 1, 2025/);
+
+    await page.getByRole('button', { name: 'Reset simulator' }).click();
+    await page.waitForEvent('load');
+    await expect.poll(() => page.locator('section[data-phone]').count()).toBe(2);
+    await page.reload();
+    expect(await page.locator('section[data-phone="C"]').count()).toBe(0);
+    await context.close();
+  }, 60_000);
 });

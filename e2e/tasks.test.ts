@@ -153,13 +153,15 @@ describe('tasks tab', () => {
         'advanceClock',
         Date.parse('2025-09-10T13:00:00Z') - Date.parse('2025-08-03T09:00:00Z'),
       );
+      // Still stored until a housekeeping pass ends the referral, which the
+      // transactions tab now runs on its way to the tasks tab.
+      const settings = (await hook(referrer, 'settings')) as { validReferral: { code: string } };
+      expect(settings.validReferral.code).toBe(code);
       await showTasks(referrer);
       expect(await startBody(referrer).locator('.vunk-referral-card').count()).toBe(0);
       expect(
         await startBody(referrer).locator('ion-button', { hasText: 'COPY REFERRAL CODE' }).count(),
       ).toBe(0);
-      const settings = (await hook(referrer, 'settings')) as { validReferral: { code: string } };
-      expect(settings.validReferral.code).toBe(code);
     });
   });
 });

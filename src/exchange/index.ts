@@ -21,3 +21,6 @@ export { checkReferralEligibility } from '../tasks/eligibility';
 export { TASK_CATALOGUE } from '../tasks/catalogue';
 export type { TaskDefinition } from '../tasks/catalogue';
 export { windowHolds } from '../tasks/conditions';
+// What the pages show about deadlines and referral progress (read only).
+export { lapseOf, ownOpenExchanges, recordOfCode, referralProgress } from './deadlines';
+export type { ReferralProgress } from './deadlines';

@@ -1,7 +1,7 @@
 // Stand-ins for the phone's plugins, keeping the behaviour the Android
 // adapters rely on: a missing file rejects its read, a full disk rejects a
 // write and keeps the old value, permissions follow the user's answer.
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { base64 } from '@scure/base';
 import type { AppStatePlugin } from '../platform/android/lifecycle';
 import type { DeviceIdPlugin } from '../platform/android/deviceId';
@@ -9,6 +9,7 @@ import type { CommitFilesPlugin } from '../platform/android/commitLog';
 import type { FilesPlugin } from '../platform/android/documents';
 import type { NativeSimCard, SimCardsPlugin, SntpPlugin } from '../platform/android/plugins';
 import type { PrefsPlugin } from '../platform/android/preferences';
+import type { NotificationsPlugin } from '../platform/android/reminders';
 import type { SecureStoragePlugin } from '../platform/android/secureStore';
 import { serverReply } from '../platform/sntpPacket';
 
@@ -191,4 +192,55 @@ export function fakeApp(): FakeApp {
     }) as AppStatePlugin['addListener'],
     emit: (isActive) => listeners.forEach((listener) => listener({ isActive })),
   };
+}
+
+export interface FakeNotifications extends NotificationsPlugin {
+  /** What the system holds scheduled, by id. */
+  pending: Map<number, { body: string; at: Date; recordId: string }>;
+  /** How often the permission dialog was shown. */
+  asked: number;
+  /** The user taps the notification with this id. */
+  tap(id: number): void;
+}
+
+/** Local notifications; `answer` is what the user says to the permission dialog. */
+export function fakeNotifications(
+  start: PermissionState = 'prompt',
+  answer: PermissionState = 'granted',
+): FakeNotifications {
+  let display = start;
+  const listeners = new Set<(action: { notification: { extra?: unknown } }) => void>();
+  const extras = new Map<number, unknown>();
+  const fake: FakeNotifications = {
+    pending: new Map(),
+    asked: 0,
+    checkPermissions: () => Promise.resolve({ display }),
+    requestPermissions: () => {
+      fake.asked += 1;
+      display = answer;
+      return Promise.resolve({ display });
+    },
+    schedule: ({ notifications }) => {
+      // The plugin refuses to schedule without the permission.
+      if (display !== 'granted') return Promise.reject(new Error('Notifications not enabled'));
+      for (const n of notifications) {
+        fake.pending.set(n.id, { body: n.body, at: n.schedule.at, recordId: n.extra.recordId });
+        extras.set(n.id, n.extra);
+      }
+      return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
+    },
+    cancel: ({ notifications }) => {
+      for (const n of notifications) fake.pending.delete(n.id);
+      return Promise.resolve();
+    },
+    getPending: () =>
+      Promise.resolve({ notifications: [...fake.pending.keys()].map((id) => ({ id })) }),
+    addListener: (_event, listener) => {
+      listeners.add(listener);
+      return Promise.resolve({ remove: () => Promise.resolve(void listeners.delete(listener)) });
+    },
+    tap: (id) =>
+      listeners.forEach((listener) => listener({ notification: { extra: extras.get(id) } })),
+  };
+  return fake;
 }

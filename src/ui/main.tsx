@@ -16,15 +16,20 @@ import { createDevice } from '../device/device';
 import { createAndroidPhone } from '../platform/android/platform';
 import { createAndroidShareSheet } from '../platform/android/share';
 import type { Platform } from '../platform/ports';
+import type { Reminders } from '../platform/reminders';
 import type { CameraFeed } from '../platform/web/camera';
 import type { WebPhone } from '../platform/web/platform';
 import { createWebPhone } from '../platform/web/platform';
 import { readProfile } from '../platform/web/profile';
+import type { SimReminders } from '../platform/web/reminders';
+import { createSimReminders } from '../platform/web/reminders';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
 import { createWebShareSheet } from '../platform/web/share';
 import { startOnce } from './pages/StartPage';
 import { RootView } from './RootView';
+import { requestDetails } from './services/details';
 import { NoticeQueue } from './services/noticeQueue';
+import { syncReminders } from './services/reminders';
 import type { PageFactory, Shell } from './services/shell';
 import { attachShell } from './services/shell';
 import { Signal } from './services/signal';
@@ -43,8 +48,12 @@ const native = Capacitor.isNativePlatform();
 let queue: NoticeQueue | null = null;
 let simulated: WebPhone | null = null;
 let phone: Phone;
+let reminders: Reminders;
+let banner: SimReminders | undefined;
 if (native) {
-  phone = createAndroidPhone((text) => queue?.show(text));
+  const android = createAndroidPhone((text) => queue?.show(text));
+  phone = android;
+  reminders = android.reminders;
 } else {
   const profile = readProfile(window.location.search);
   simulated = createWebPhone(profile, (text) => {
@@ -52,6 +61,8 @@ if (native) {
     reportToSimulator(profile.store, { type: 'notice', text });
   });
   phone = simulated;
+  banner = createSimReminders(simulated.clock);
+  reminders = banner;
 }
 queue = new NoticeQueue(phone.delay);
 const notices = queue;
@@ -61,6 +72,7 @@ const device = createDevice(phone.platform);
 let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
 const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
 const overlay = new Signal(0);
+const countdown = new Signal<number | null>(null);
 const stackChanges = new Signal(0);
 
 const shell: Shell = {
@@ -78,7 +90,11 @@ const shell: Shell = {
   },
   overlay: {
     show: () => overlay.set(overlay.value + 1),
-    hide: () => overlay.set(Math.max(0, overlay.value - 1)),
+    hide: () => {
+      overlay.set(Math.max(0, overlay.value - 1));
+      if (overlay.value === 0) countdown.set(null);
+    },
+    count: (left) => countdown.set(left),
   },
   delay: phone.delay,
   writeClipboard: (text) => Clipboard.write({ string: text }),
@@ -160,6 +176,12 @@ async function shareToPhone(text: string): Promise<void> {
   await plugin.notifyListeners('shareReceived', { title: '', texts: [text], files: [] }, true);
 }
 
+// Reminders follow the documents once they are read; a tap opens the record.
+whenReady(device, () => {
+  syncReminders(device, reminders);
+  reminders.onOpen((recordId) => void requestDetails(device, recordId));
+});
+
 if (simulated) {
   const web = simulated;
   const { profile } = web;
@@ -201,6 +223,8 @@ if (root) {
       device={device}
       notices={notices}
       overlay={overlay}
+      countdown={countdown}
+      banner={banner}
       navRef={(element) => element && foundNav(element)}
       onStackChange={() => stackChanges.set(stackChanges.value + 1)}
     />,

@@ -32,7 +32,7 @@ describe('the generated Android project', () => {
   it('includes every plugin package the adapters use', () => {
     const settings = read('android/capacitor.settings.gradle');
     const build = read('android/app/capacitor.build.gradle');
-    expect(new Set(pluginPackages).size).toBe(8);
+    expect(new Set(pluginPackages).size).toBe(9);
     for (const name of pluginPackages) {
       const project = name.replace(/^@/, '').replace('/', '-');
       expect(settings).toContain(`new File('../node_modules/${name}/android')`);

@@ -3,8 +3,10 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform } from '../ports';
+import type { Reminders } from '../reminders';
 import type { CameraFeed } from '../web/camera';
 import { openWebcam } from '../web/camera';
 import { createTimers, scaledDelay } from '../web/clock';
@@ -16,6 +18,7 @@ import { createAndroidAppStates } from './lifecycle';
 import { createAndroidNtp } from './ntp';
 import { SimCards, Sntp } from './plugins';
 import { createAndroidPreferences } from './preferences';
+import { createAndroidReminders } from './reminders';
 import { createAndroidSecureStore } from './secureStore';
 import { createAndroidSim } from './sim';
 
@@ -24,6 +27,7 @@ export interface AndroidPhone {
   appStates: AndroidAppStates;
   delay: (ms: number) => Promise<void>;
   openCamera: () => Promise<CameraFeed>;
+  reminders: Reminders;
 }
 
 export function createAndroidPhone(showNotice: (text: string) => void): AndroidPhone {
@@ -48,5 +52,6 @@ export function createAndroidPhone(showNotice: (text: string) => void): AndroidP
     appStates,
     delay: (ms) => scaledDelay(ms, 1),
     openCamera: openWebcam,
+    reminders: createAndroidReminders(LocalNotifications),
   };
 }

@@ -10,7 +10,7 @@ import { installedPhones, peerOf, settingsOf } from '../../testing/devices';
 import type { Phone } from '../../testing/devices';
 import { forgeCode } from '../../testing/refusals';
 import { createAskFor, createYouGet, MSG, qrLinkPrefix } from '../../exchange';
-import { recordingShell } from '../services/recordingShell';
+import { countdownLog, recordingShell } from '../services/recordingShell';
 import { attachShell } from '../services/shell';
 import type { IntakeRow, IntakeView, NextPage, Success } from './codeIntake';
 import { EMPTY_FIELD_NOTICE, NOT_CORRECT_NOTICE, takeCode } from './codeIntake';
@@ -97,7 +97,7 @@ describe('form check', () => {
     settingsOf(phone).punishmentSeconds = 6;
     const screen = screenOf(phone);
     await takeCode(phone.device, SPEND_PASTE_ROW, 'too short', screen.view);
-    expect(screen.log).toEqual(['overlay on', 'wait 6000', 'overlay off', 'refused']);
+    expect(screen.log).toEqual([...countdownLog(6), 'refused']);
   });
 });
 

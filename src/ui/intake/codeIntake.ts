@@ -49,7 +49,7 @@ export interface IntakeView {
   /** The operation took the code: a scanner page releases its camera. */
   accepted?: () => void;
   /** Opens the page that follows success. */
-  open: (next: NextPage, result: Success) => Promise<void>;
+  open: (next: NextPage, result: Success, code: string) => Promise<void>;
 }
 
 export type IntakeEnd = 'refused' | 'next page' | 'home';
@@ -109,7 +109,7 @@ async function intake(
   if (result.ok) {
     if (row.side === 'spender') playSound(device, SOUND_SENT);
     view.accepted?.();
-    await view.open(route.next, result);
+    await view.open(route.next, result, code);
     return 'next page';
   }
   await handleFailure(device, route, result);

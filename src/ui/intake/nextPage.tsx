@@ -1,6 +1,7 @@
 // Opens the page that follows a taken code, on top of the intake page.
 
 import type { Device } from '../../device/device';
+import { referralProgress } from '../../exchange';
 import { GetSummaryPage } from '../pages/GetSummaryPage';
 import { PaymentQrPage } from '../pages/PaymentQrPage';
 import { PaymentTextPage } from '../pages/PaymentTextPage';
@@ -9,7 +10,19 @@ import { RequestTextPage } from '../pages/RequestTextPage';
 import { shellOf } from '../services/shell';
 import type { NextPage, Success } from './codeIntake';
 
-export function openNextPage(device: Device, next: NextPage, r: Success): Promise<void> {
+/** A return code that did not win the referral is summed up by the count so far. */
+function returnCount(device: Device, code: string, r: Success) {
+  if (!code.startsWith('++Thanks') || r.amount !== 0) return undefined;
+  const progress = referralProgress(device.docs);
+  return progress ? { counted: progress.counted, required: progress.required } : undefined;
+}
+
+export function openNextPage(
+  device: Device,
+  next: NextPage,
+  r: Success,
+  code: string,
+): Promise<void> {
   const push = shellOf(device).pages.push;
   switch (next) {
     case 'PaymentTextPage':
@@ -37,6 +50,7 @@ export function openNextPage(device: Device, next: NextPage, r: Success): Promis
           to={r.to}
           timestamp={r.timestamp}
           subject={r.subject}
+          returnCode={returnCount(device, code, r)}
         />
       ));
   }

@@ -41,7 +41,7 @@ export function useCodeIntake(
         refused: () => hooks.current.onRefused?.(),
         processing: () => setChecked(true),
         accepted: () => hooks.current.onAccepted?.(),
-        open: (next, result) => openNextPage(device, next, result),
+        open: (next, result, code) => openNextPage(device, next, result, code),
       }).then((end) => {
         if (end === 'refused' && row.by === 'scan') {
           quiet.current = { text, untilMs: performance.now() + REFUSED_SCAN_QUIET_MS };

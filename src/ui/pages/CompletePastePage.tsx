@@ -11,21 +11,30 @@ import { CodeTextField } from '../views/fields';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 
-/** `code` fills the field, as a code link does; the user still validates it. */
+/**
+ * `code` fills the field, as a code link does; the user still validates it.
+ * `step` is the step this page completes when a request page opened it.
+ */
 export function CompletePastePage({
   amount,
   mode,
   code = '',
+  step = null,
 }: {
   amount: number;
   mode: 'GET' | 'ASK';
   code?: string;
+  step?: string | null;
 }) {
   const device = useDevice();
   const [text, setText] = useState(code);
-  const intake = useCodeIntake(COMPLETE_PASTE_ROW, { onRefused: () => setText('') });
+  // A taken code leaves the field, so Back never offers it for a second use.
+  const intake = useCodeIntake(COMPLETE_PASTE_ROW, {
+    onRefused: () => setText(''),
+    onAccepted: () => setText(''),
+  });
   return (
-    <PageFrame title={mode === 'ASK' ? 'ASK' : 'GET'}>
+    <PageFrame title={mode === 'ASK' ? 'ASK' : 'GET'} step={step}>
       {mode === 'ASK' && <AmountLine amount={amount} />}
       <Line text="PASTE TO COMPLETE" />
       <CodeTextField value={text} onChange={setText} />

@@ -5,6 +5,8 @@ import { returnHome } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { LazyCodeQrView } from '../views/LazyCodeQrView';
+import { ValidityLine } from '../views/ExchangeStatus';
+import { stepAnswering, stepOfShownCode } from '../views/steps';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
@@ -22,15 +24,18 @@ export function OfferQrPage({
 }) {
   const device = useDevice();
   return (
-    <PageFrame title="SPEND">
+    <PageFrame title="SPEND" step={stepOfShownCode(device.docs, code)}>
       <AmountLine amount={amount} />
       <Line text={`for ${subject}`} />
+      <ValidityLine code={code} />
       <Line text="TO SCAN BY RECIPIENT" />
       <LazyCodeQrView code={code} />
       <ShareQrButton code={code} />
       <PulsingButton
         label="NEXT: SCAN RECIPIENT'S QR"
-        onClick={() => void shellOf(device).pages.push(() => <SpendScanPage />)}
+        onClick={() =>
+          void shellOf(device).pages.push(() => <SpendScanPage step={stepAnswering(code)} />)
+        }
       />
       <TextButton
         label="OR SCAN LATER (by 'SPEND')"

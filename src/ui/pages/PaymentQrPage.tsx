@@ -4,6 +4,8 @@ import { useDevice } from '../services/hooks';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { LazyCodeQrView } from '../views/LazyCodeQrView';
+import { ValidityLine } from '../views/ExchangeStatus';
+import { stepOfShownCode } from '../views/steps';
 import { Line } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
@@ -37,8 +39,9 @@ export function PaymentQrPage({
       />
     ));
   return (
-    <PageFrame title="SENDING YOU">
+    <PageFrame title="SENDING YOU" step={stepOfShownCode(device.docs, code)}>
       <AmountLine amount={amount} />
+      <ValidityLine code={code} />
       <Line text="TO SCAN BY RECIPIENT" />
       <LazyCodeQrView code={code} />
       <ShareQrButton code={code} />

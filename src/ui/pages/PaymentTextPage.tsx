@@ -4,6 +4,8 @@ import { useDevice } from '../services/hooks';
 import { copyCodeAndReturn } from '../services/operations';
 import { AmountLine } from '../views/AmountLine';
 import { CodeCard } from '../views/CodeCard';
+import { ValidityLine } from '../views/ExchangeStatus';
+import { stepOfShownCode } from '../views/steps';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { ShareCodeButton } from '../views/ShareButtons';
@@ -19,9 +21,10 @@ export function PaymentTextPage({
 }) {
   const device = useDevice();
   return (
-    <PageFrame title="SPENDING">
+    <PageFrame title="SPENDING" step={stepOfShownCode(device.docs, code)}>
       <AmountLine amount={amount} />
       <Line text={`for ${subject}`} />
+      <ValidityLine code={code} />
       <Line text="SEND TXT CODE" />
       <CodeCard code={code} />
       <TextButton

@@ -4,6 +4,8 @@ import { useDevice } from '../services/hooks';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { LazyCodeQrView } from '../views/LazyCodeQrView';
+import { ValidityLine } from '../views/ExchangeStatus';
+import { stepAnswering, stepOfShownCode } from '../views/steps';
 import { Line } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
@@ -21,16 +23,19 @@ export function RequestQrPage({
 }) {
   const device = useDevice();
   return (
-    <PageFrame title="ASK/GET">
+    <PageFrame title="ASK/GET" step={stepOfShownCode(device.docs, code)}>
       <AmountLine amount={amount} />
       <Line text={`for ${subject}`} />
+      <ValidityLine code={code} />
       <Line text="TO SCAN BY SPENDER" />
       <LazyCodeQrView code={code} />
       <ShareQrButton code={code} />
       <PulsingButton
         label="NEXT: SCAN SPENDER'S QR"
         onClick={() =>
-          void shellOf(device).pages.push(() => <CompleteScanPage amount={amount} mode="ASK" />)
+          void shellOf(device).pages.push(() => (
+            <CompleteScanPage amount={amount} mode="ASK" step={stepAnswering(code)} />
+          ))
         }
       />
       <HowItWorks text="HOW IT WORKS: Now the person who wants to give you vunk must scan this second QR code. To scan this code, the other person must use the vunk app with the scanner that appears automatically - or open it by clicking on SPEND. After scanning, a third QR will appear in the other app that you will have to scan to complete the process. Click on the button to open your QR scanner." />

@@ -6,6 +6,8 @@ import { copyCodeAndReturn } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { CodeCard } from '../views/CodeCard';
+import { ValidityLine } from '../views/ExchangeStatus';
+import { stepAnswering, stepOfShownCode } from '../views/steps';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 import { PulsingButton } from '../views/PulsingButton';
@@ -29,9 +31,10 @@ export function RequestTextPage({
   const device = useDevice();
   const thanks = code.slice(0, 8) === '++Thanks';
   return (
-    <PageFrame title={thanks ? 'GET/RESPOND' : 'ASK/GET'}>
+    <PageFrame title={thanks ? 'GET/RESPOND' : 'ASK/GET'} step={stepOfShownCode(device.docs, code)}>
       <AmountLine amount={amount} />
       <Line text={`for ${subject}`} />
+      <ValidityLine code={code} />
       <Line text="SEND TXT CODE" />
       <CodeCard code={code} />
       <TextButton
@@ -46,7 +49,9 @@ export function RequestTextPage({
         <PulsingButton
           label="PASTE RECIPIENT'S TXT CODE"
           onClick={() =>
-            void shellOf(device).pages.push(() => <CompletePastePage amount={amount} mode="ASK" />)
+            void shellOf(device).pages.push(() => (
+              <CompletePastePage amount={amount} mode="ASK" step={stepAnswering(code)} />
+            ))
           }
         />
       )}

@@ -7,12 +7,25 @@ import { CodeTextField } from '../views/fields';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
 
-/** `code` fills the field, as a code link does; the user still validates it. */
-export function SpendPastePage({ code = '' }: { code?: string }) {
+/**
+ * `code` fills the field, as a code link does; the user still validates it.
+ * `step` is the step this page completes when an offer page opened it.
+ */
+export function SpendPastePage({
+  code = '',
+  step = null,
+}: {
+  code?: string;
+  step?: string | null;
+}) {
   const [text, setText] = useState(code);
-  const intake = useCodeIntake(SPEND_PASTE_ROW, { onRefused: () => setText('') });
+  // A taken code leaves the field, so Back never offers it for a second use.
+  const intake = useCodeIntake(SPEND_PASTE_ROW, {
+    onRefused: () => setText(''),
+    onAccepted: () => setText(''),
+  });
   return (
-    <PageFrame title="SPEND NOW">
+    <PageFrame title="SPEND NOW" step={step}>
       <Line text="BY PASTING TXT CODE" />
       <CodeTextField value={text} onChange={setText} />
       <TextButton

@@ -7,11 +7,12 @@ import { CodeScannerView, usePageScanner } from '../views/CodeScannerView';
 import { Line, Processing } from '../views/PageLines';
 import { PageFrame } from '../views/PageFrame';
 
-export function SpendScanPage() {
+/** `step` is the step this page completes when an offer page opened it. */
+export function SpendScanPage({ step = null }: { step?: string | null }) {
   const controller = usePageScanner(useDevice());
   const intake = useCodeIntake(SPEND_SCAN_ROW, { onAccepted: () => controller?.dispose() });
   return (
-    <PageFrame title="SPEND NOW">
+    <PageFrame title="SPEND NOW" step={step}>
       <Line text="BY SCANNING QR" />
       {controller && !intake.checked && (
         <CodeScannerView

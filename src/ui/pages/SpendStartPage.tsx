@@ -1,9 +1,9 @@
 // SPEND: answer a receiver's code by scan or paste, or announce an offer.
 
 import { clipboardOutline, scanOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createYouGet, currentLedger, formatAmount, MSG, readAmountField } from '../../exchange';
-import { useDevice } from '../services/hooks';
+import { useDevice, useRebuild } from '../services/hooks';
 import { returnHome, showNotice } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { ActionButton } from '../views/ActionButton';
@@ -26,6 +26,9 @@ export function SpendStartPage() {
   const [subject, setSubject] = useState('');
   const [qrBusy, setQrBusy] = useState(false);
   const [textBusy, setTextBusy] = useState(false);
+  const rebuild = useRebuild();
+  // Back on top after a payment: the available amount is read again.
+  useEffect(() => shell.onStackChange(rebuild), [shell, rebuild]);
   const available = currentLedger(device.docs)?.amountResultingAvailable ?? 0;
 
   const create = async (channel: 'qr' | 'txt') => {

@@ -7,6 +7,7 @@ import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { SummaryLines, TextButton } from '../views/PageLines';
 import { PageFrame } from '../views/PageFrame';
+import { DONE } from '../views/steps';
 
 export function SpendSummaryPage({
   amount,
@@ -23,7 +24,7 @@ export function SpendSummaryPage({
 }) {
   const device = useDevice();
   return (
-    <PageFrame title="SPEND">
+    <PageFrame title="SPEND" step={DONE}>
       <AmountLine amount={amount} />
       <p className="vunk-title vunk-title-success">SUCCESS</p>
       <SummaryLines

@@ -13,9 +13,10 @@ import {
 } from '@ionic/react';
 import { homeOutline, listOutline, trophyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Device } from '../../device/device';
 import { startUp } from '../../app';
+import { detailsRequest } from '../services/details';
 import { useDevice, useMarks } from '../services/hooks';
 import { AppBar } from '../views/PageFrame';
 import { HomePage, preloadStartPages } from './HomePage';
@@ -88,6 +89,16 @@ export function StartPage() {
   useEffect(() => {
     if (ready) preloadPages();
   }, [ready]);
+  const host = useRef<HTMLDivElement>(null);
+  // A tapped reminder: the transactions tab opens the record.
+  useEffect(
+    () =>
+      detailsRequest(device).subscribe(() => {
+        if (detailsRequest(device).value === null) return;
+        void host.current?.querySelector('ion-tabs')?.select('transactions');
+      }),
+    [device],
+  );
 
   const body = (name: TabName): ReactNode => {
     if (device.marks.ready) return name === tab ? tabPage(name) : null;
@@ -104,7 +115,7 @@ export function StartPage() {
   return (
     <>
       <AppBar back={false} />
-      <div className="vunk-tabs-host" data-start-page>
+      <div className="vunk-tabs-host" data-start-page ref={host}>
         <IonTabs onIonTabsDidChange={(event) => setTab(event.detail.tab as TabName)}>
           {TABS.map(({ name }) => (
             <IonTab key={name} tab={name}>

@@ -3,16 +3,28 @@
 
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useState } from 'react';
-import { checkReferralEligibility, createLetsGo, currentSettings } from '../../exchange';
+import {
+  checkReferralEligibility,
+  createLetsGo,
+  currentSettings,
+  referralProgress,
+} from '../../exchange';
+import type { ReferralProgress } from '../../exchange';
 import { useDevice, useRebuild } from '../services/hooks';
 import { COPIED_NOTICE, returnHome, showNotice } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { REFER_TASK_ICON, TASK_ICON } from '../views/icons';
 import { ShareCodeButton } from '../views/ShareButtons';
+import { dayAndTime } from '../views/validity';
 import type { TaskCardView } from './tasksView';
 import { introText, referralArea, taskCards } from './tasksView';
 
 const FAILURE_WAIT_MS = 5000;
+
+/** "2 of 5 return codes · valid until 8 Aug, 10:00" */
+export function progressText(progress: ReferralProgress): string {
+  return `${progress.counted} of ${progress.required} return codes \u00b7 valid until ${dayAndTime(progress.validUntil)}`;
+}
 
 function TaskCard({ card }: { card: TaskCardView }) {
   return (
@@ -66,6 +78,8 @@ export function TasksPage() {
     new Date(device.config.calendar.expiryInstant),
   );
 
+  const progress = referralProgress(device.docs);
+
   const create = async () => {
     if (creating || created.position === null) return;
     setCreating(true);
@@ -107,6 +121,11 @@ export function TasksPage() {
           <div className="vunk-code-text" data-referral-code>
             {area.code}
           </div>
+          {progress && (
+            <p className="vunk-referral-progress" data-referral-progress>
+              {progressText(progress)}
+            </p>
+          )}
           <IonButton className="vunk-referral-copy" onClick={copy}>
             COPY REFERRAL CODE
           </IonButton>

@@ -3,14 +3,17 @@
 
 import { IonButton } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Device } from '../../device/device';
-import { runHousekeeping } from '../../exchange';
+import { lapseOf, runHousekeeping } from '../../exchange';
 import type { TransactionRecord } from '../../store/documents';
+import { detailsRequest } from '../services/details';
 import { useDevice, useRebuild } from '../services/hooks';
 import { onReturnHome, shellOf } from '../services/shell';
+import { CLOCK_POLL_MS, recordValidity, usePolled, ValidityText } from '../views/ExchangeStatus';
 import { glyphUrl, TYPE_ICONS } from '../views/icons';
+import { hasLapsed } from '../views/validity';
 import { OfferQrPage } from './OfferQrPage';
 import { OfferTextPage } from './OfferTextPage';
 import { PaymentQrPage } from './PaymentQrPage';
@@ -93,6 +96,7 @@ function TransactionRow({
           <span className="vunk-row-amount">{view.amount}</span>
         </div>
         <div className="vunk-row-line vunk-row-small">
+          {/* An open offer or request has no counterpart yet: the time stands alone. */}
           <span className="vunk-row-counterpart">{view.counterpart}</span>
           <span className="vunk-row-time">{view.time}</span>
         </div>
@@ -112,6 +116,13 @@ function TransactionDetailsDialog({
 }) {
   const view = dialogView(record);
   const [closing, setClosing] = useState(false);
+  // Redrawn as the device clock moves: the time left ("expired" once the pass
+  // marked it), and no resend once lapsed.
+  const validity = usePolled(() =>
+    record.isSuccessful === true ? null : recordValidity(device, record),
+  );
+  const lapsed = isOpenRecord(record) && lapsedNow(device, record);
+  const resend = lapsed ? [] : view.resend;
   const open = (button: ResendButton) =>
     void shellOf(device).pages.push(() => resendPage(button, record));
   return (
@@ -125,9 +136,10 @@ function TransactionDetailsDialog({
               {value !== null && <div className="vunk-value">{value}</div>}
             </div>
           ))}
+          <ValidityText text={validity} />
         </div>
         <div className="vunk-dialog-actions">
-          {view.resend.map((button) => (
+          {resend.map((button) => (
             <IonButton
               key={button.page}
               className="vunk-dialog-button"
@@ -155,6 +167,15 @@ function TransactionDetailsDialog({
   );
 }
 
+function isOpenRecord(record: TransactionRecord): boolean {
+  return record.isAborted !== true && record.isSuccessful !== true;
+}
+
+function lapsedNow(device: Device, record: TransactionRecord): boolean {
+  const lapsesAt = lapseOf(record);
+  return lapsesAt !== null && hasLapsed(lapsesAt, device.platform.clock.now());
+}
+
 export function TransactionsPage() {
   const device = useDevice();
   const rebuild = useRebuild();
@@ -164,10 +185,57 @@ export function TransactionsPage() {
   const shell = shellOf(device);
 
   useEffect(() => setHost(anchor.current?.closest<HTMLElement>('.ion-page') ?? null), []);
+
+  // Each showing first expires what ran out, so no row says "started" for a
+  // lapsed exchange; the same pass runs the moment an open exchange lapses.
+  const sweeping = useRef(false);
+  const sweep = useCallback(async () => {
+    if (sweeping.current) return;
+    sweeping.current = true;
+    try {
+      await runHousekeeping(device);
+    } catch {
+      // The list shows the records as they stand.
+    } finally {
+      sweeping.current = false;
+    }
+    rebuild();
+  }, [device, rebuild]);
+  useEffect(() => void sweep(), [sweep]);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (device.docs.transactions.some((r) => isOpenRecord(r) && lapsedNow(device, r))) {
+        void sweep();
+      }
+    }, CLOCK_POLL_MS);
+    return () => clearInterval(timer);
+  }, [device, sweep]);
   // Back on top after a resend page: the documents may have changed.
-  useEffect(() => shell.onStackChange(rebuild), [shell, rebuild]);
+  useEffect(
+    () =>
+      shell.onStackChange(() => {
+        rebuild();
+        void shell.pages.canGoBack().then((above) => {
+          if (!above) void sweep();
+        });
+      }),
+    [shell, rebuild, sweep],
+  );
   // A resend page that went home takes the dialog with it; Back keeps it.
   useEffect(() => onReturnHome(device, () => setOpenAt(null)), [device]);
+  // A tapped reminder names its record.
+  useEffect(() => {
+    const wanted = detailsRequest(device);
+    const take = () => {
+      const id = wanted.value;
+      if (id === null) return;
+      const at = device.docs.transactions.findIndex((r) => r.id === id);
+      wanted.set(null);
+      if (at >= 0) setOpenAt(at);
+    };
+    take();
+    return wanted.subscribe(take);
+  }, [device]);
 
   const records = device.docs.transactions;
   const record = openAt === null ? undefined : records[openAt];

@@ -96,6 +96,18 @@ describe('rowView', () => {
       icon: null,
       line: ['SWAP', 'started', '-1,234.50', `to ${PEER}`, '20250801T090000Z'],
     },
+    {
+      name: 'open offer before anyone answered names nobody',
+      r: record({ type: 'SPEND', latestStatus: 's3ASet', toPhone: '' }),
+      icon: { type: 'SPEND', colour: 'A' },
+      line: ['SPEND', 'started', '-1,234.50', '', '20250801T090000Z'],
+    },
+    {
+      name: 'open request before anyone paid names nobody',
+      r: record({ type: 'ASK', latestStatus: 's2BSet', fromPhone: '' }),
+      icon: { type: 'ASK', colour: 'A' },
+      line: ['ASK', 'started', '+1,234.50', '', '20250801T090000Z'],
+    },
   ])('$name', ({ r, icon, line }) => {
     const view = rowView(r);
     expect(view.icon).toEqual(icon);

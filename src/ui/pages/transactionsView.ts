@@ -55,14 +55,16 @@ function rowIcon(record: TransactionRecord): RowView['icon'] {
   return { type: record.type as TypeIcon, colour: completed ? 'B' : 'A' };
 }
 
+/** Empty while the exchange has no counterpart yet (an open offer or request). */
 function counterpart(record: TransactionRecord): string {
   const { type } = record;
-  if (type === 'ASK' || type === 'GET') return `from ${record.fromPhone}`;
+  const line = (word: string, phone: string) => (phone === '' ? '' : `${word} ${phone}`);
+  if (type === 'ASK' || type === 'GET') return line('from', record.fromPhone);
   if (type === 'REWARD' && record.isSuccessful === true && record.code1 === '') {
-    return `from ${record.fromPhone}`;
+    return line('from', record.fromPhone);
   }
-  if (type === 'REWARD' || type === 'LOAD') return `with ${record.toPhone}`;
-  return `to ${record.toPhone}`;
+  if (type === 'REWARD' || type === 'LOAD') return line('with', record.toPhone);
+  return line('to', record.toPhone);
 }
 
 export function rowView(record: TransactionRecord): RowView {

@@ -16,16 +16,29 @@ import {
   shareCode,
   waitOutPunishment,
 } from './operations';
-import { recordingShell } from './recordingShell';
+import { countdownLog, recordingShell } from './recordingShell';
 import { attachShell } from './shell';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('waitOutPunishment', () => {
   it.each([
-    [30, ['overlay on', 'wait 30000', 'overlay off']],
+    [30, countdownLog(30)],
+    [
+      2.5,
+      [
+        'overlay on',
+        'count 3',
+        'wait 500',
+        'count 2',
+        'wait 1000',
+        'count 1',
+        'wait 1000',
+        'overlay off',
+      ],
+    ],
     [0, []],
-  ])('with punishmentSeconds %i', async (seconds, expected) => {
+  ])('with punishmentSeconds %d', async (seconds, expected) => {
     const { device } = await installedPhone('+4915100000001');
     const { shell, log } = recordingShell();
     attachShell(device, shell);

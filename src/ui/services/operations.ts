@@ -75,7 +75,18 @@ export async function waitOutPunishment(device: Device): Promise<void> {
   const shell = shellOf(device);
   shell.overlay.show();
   try {
-    await shell.delay(seconds * 1000);
+    // Counted down in whole seconds; a fraction is waited first.
+    let left = Math.ceil(seconds);
+    const fractionMs = Math.round((seconds - Math.floor(seconds)) * 1000);
+    if (fractionMs > 0) {
+      shell.overlay.count(left);
+      await shell.delay(fractionMs);
+      left -= 1;
+    }
+    for (; left > 0; left -= 1) {
+      shell.overlay.count(left);
+      await shell.delay(1000);
+    }
   } finally {
     shell.overlay.hide();
   }

@@ -18,7 +18,11 @@ export function recordingShell(
       pop: () => Promise.resolve(),
       canGoBack: () => Promise.resolve(false),
     },
-    overlay: { show: () => log.push('overlay on'), hide: () => log.push('overlay off') },
+    overlay: {
+      show: () => log.push('overlay on'),
+      hide: () => log.push('overlay off'),
+      count: (left) => log.push(`count ${left}`),
+    },
     delay: (ms) => {
       log.push(`wait ${ms}`);
       return Promise.resolve();
@@ -46,4 +50,10 @@ export function recordingShell(
     onAppState: () => () => undefined,
   };
   return { shell, log };
+}
+
+/** The overlay log of a wait of `seconds` whole seconds, counted down. */
+export function countdownLog(seconds: number): string[] {
+  const steps = Array.from({ length: seconds }, (_, i) => [`count ${seconds - i}`, 'wait 1000']);
+  return ['overlay on', ...steps.flat(), 'overlay off'];
 }

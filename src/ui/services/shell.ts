@@ -17,7 +17,12 @@ export interface PageStack {
 
 export interface Shell {
   pages: PageStack;
-  overlay: { show: () => void; hide: () => void };
+  overlay: {
+    show: () => void;
+    hide: () => void;
+    /** The whole seconds still to wait, shown on the overlay. */
+    count: (secondsLeft: number) => void;
+  };
   /** Waits like the device's timers (a test can speed both). */
   delay: (ms: number) => Promise<void>;
   writeClipboard: (text: string) => Promise<void>;

@@ -10,31 +10,34 @@ import type { CameraSource } from '../../platform/web/profile';
 import { safeNamespace } from '../../platform/web/profile';
 import { removeWebSecureStore } from '../../platform/web/secureStore';
 import type { PhoneEnvelope, PhoneReport, SimCommand } from '../../platform/web/simBridge';
-import type { PhoneKey, PhoneSetup } from './phones';
+import type { PhoneKey, PhoneLayout, PhoneSetup } from './phones';
 import {
   addPhone,
   clockText,
+  FRAME_HEIGHT,
+  FRAME_WIDTH,
   initialPhones,
   MAX_PHONES,
+  makePhone,
   nextKey,
+  PHONE_KEYS,
   phoneAddress,
+  phoneLayout,
   readClockText,
   removePhone,
+  savedPhones,
 } from './phones';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-/** The phone frame with its border, in CSS pixels before scaling. */
-const FRAME_WIDTH = 410;
-const FRAME_HEIGHT = 800;
-/** Title bar, phone heading and paddings above and below a frame. */
-const CHROME_HEIGHT = 112;
 
 interface PhoneView {
   deviceTime: string;
   ready: boolean;
   failed: boolean;
   notices: string[];
+  /** Notices this phone raised so far; the log shows the latest, numbered on. */
+  noticeCount: number;
   permissionRequested: boolean;
 }
 
@@ -43,6 +46,7 @@ const emptyView = (): PhoneView => ({
   ready: false,
   failed: false,
   notices: [],
+  noticeCount: 0,
   permissionRequested: false,
 });
 
@@ -69,17 +73,24 @@ function plainDate(iso: string): string {
   })} UTC`;
 }
 
-/** Phones as large as the window's height allows, never larger than life. */
-function useFrameScale(): number {
-  const read = () =>
-    Math.max(0.4, Math.min(1, (window.innerHeight - CHROME_HEIGHT) / FRAME_HEIGHT));
-  const [scale, setScale] = useState(read);
+/** Phones as large as the window allows for their number, never larger than life. */
+function usePhoneLayout(count: number): PhoneLayout {
+  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
   useEffect(() => {
-    const onResize = () => setScale(read());
+    const onResize = () => setSize({ w: window.innerWidth, h: window.innerHeight });
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
-  return scale;
+  return phoneLayout(count, size.w, size.h);
+}
+
+/** Wipes a phone's documents, preferences, secure store and commit record. */
+async function wipeStorage(store: string): Promise<void> {
+  const ns = safeNamespace(store);
+  await removeWebDocuments(ns);
+  await removeWebPreferences(ns);
+  await removeWebSecureStore(ns);
+  removeWebCommitLog(ns);
 }
 
 function ClockControls({
@@ -162,7 +173,7 @@ function PhonePanel({
   setup,
   view,
   others,
-  scale,
+  layout,
   onChange,
   onRemove,
   frameRef,
@@ -170,7 +181,7 @@ function PhonePanel({
   setup: PhoneSetup;
   view: PhoneView;
   others: PhoneKey[];
-  scale: number;
+  layout: PhoneLayout;
   onChange: (next: Partial<PhoneSetup>, command?: SimCommand) => void;
   onRemove: (() => void) | null;
   frameRef: (frame: HTMLIFrameElement | null) => void;
@@ -183,25 +194,23 @@ function PhonePanel({
     const current = frame.current;
     if (current) current.src = 'about:blank';
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const ns = safeNamespace(setup.store);
-    await removeWebDocuments(ns);
-    await removeWebPreferences(ns);
-    await removeWebSecureStore(ns);
-    removeWebCommitLog(ns);
+    await wipeStorage(setup.store);
     reload();
   };
 
+  const { scale, sideWidth, rowHeight } = layout;
+  const first = view.noticeCount - view.notices.length + 1;
   return (
     <section className="sim-phone" data-phone={setup.key}>
-      <div className="sim-screen">
-        <header className="sim-head">
-          <strong>
-            Phone {setup.key} · {setup.phone} · {setup.device}
-          </strong>
-          <div className="sim-date" data-sim-date>
-            {plainDate(view.deviceTime)}
-          </div>
-        </header>
+      <header className="sim-head">
+        <strong>
+          Phone {setup.key} · {setup.phone} · {setup.device}
+        </strong>
+        <div className="sim-date" data-sim-date>
+          {plainDate(view.deviceTime)}
+        </div>
+      </header>
+      <div className="sim-body">
         <div
           className="sim-frame-box"
           style={{ width: FRAME_WIDTH * scale, height: FRAME_HEIGHT * scale }}
@@ -218,117 +227,126 @@ function PhonePanel({
             allow="camera; microphone; clipboard-read; clipboard-write; autoplay"
           />
         </div>
-      </div>
-      <div className="sim-side">
-        <div className="sim-state">
-          {view.ready ? 'ready' : view.failed ? 'installation not possible' : 'starting'}
-          {view.permissionRequested && !setup.permission && ' · asks for the phone permission'}
-        </div>
-        <div className="sim-controls">
-          <ClockControls setup={setup} deviceTime={view.deviceTime} onChange={onChange} />
-          <fieldset>
-            <legend>Network clock ahead by (hours)</legend>
-            <input
-              type="number"
-              step="1"
-              value={setup.netSkewMs / HOUR}
-              onChange={(event) => {
-                const ms = Math.round(Number(event.target.value) * HOUR);
-                if (Number.isFinite(ms)) onChange({ netSkewMs: ms }, { type: 'setSkew', ms });
-              }}
-            />
-            <span className="sim-hint">read at start-up</span>
-          </fieldset>
-          <fieldset>
-            <legend>Phone</legend>
-            <label>
+        <div
+          className="sim-side"
+          style={{ width: sideWidth, maxHeight: Math.max(FRAME_HEIGHT * scale, rowHeight) }}
+        >
+          <div className="sim-state">
+            {view.ready ? 'ready' : view.failed ? 'installation not possible' : 'starting'}
+            {view.permissionRequested && !setup.permission && ' · asks for the phone permission'}
+          </div>
+          <div className="sim-controls">
+            <ClockControls setup={setup} deviceTime={view.deviceTime} onChange={onChange} />
+            <fieldset>
+              <legend>Network clock ahead by (hours)</legend>
               <input
-                type="checkbox"
-                checked={setup.sim}
-                onChange={(event) =>
-                  onChange(
-                    { sim: event.target.checked },
-                    { type: 'setSim', on: event.target.checked },
-                  )
-                }
-              />
-              SIM card <span className="sim-hint">(read at start-up)</span>
-            </label>
-            <label>
-              <input
-                type="checkbox"
-                checked={setup.permission}
-                onChange={(event) =>
-                  onChange(
-                    { permission: event.target.checked },
-                    { type: 'setPermission', granted: event.target.checked },
-                  )
-                }
-              />
-              phone permission
-            </label>
-            <label>
-              camera{' '}
-              <select
-                data-control="camera"
-                value={setup.camera}
+                type="number"
+                step="1"
+                value={setup.netSkewMs / HOUR}
                 onChange={(event) => {
-                  const camera = event.target.value as CameraSource;
-                  onChange({ camera }, { type: 'setCamera', camera });
+                  const ms = Math.round(Number(event.target.value) * HOUR);
+                  if (Number.isFinite(ms)) onChange({ netSkewMs: ms }, { type: 'setSkew', ms });
                 }}
-              >
-                {CAMERAS.map(({ value, label }) => (
-                  <option key={value} value={value}>
-                    {label}
-                  </option>
-                ))}
-              </select>
-            </label>
-            {setup.camera === 'peer' && (
+              />
+              <span className="sim-hint">read at start-up</span>
+            </fieldset>
+            <fieldset>
+              <legend>Phone</legend>
               <label>
-                screen of{' '}
+                <input
+                  type="checkbox"
+                  checked={setup.sim}
+                  onChange={(event) =>
+                    onChange(
+                      { sim: event.target.checked },
+                      { type: 'setSim', on: event.target.checked },
+                    )
+                  }
+                />
+                SIM card <span className="sim-hint">(read at start-up)</span>
+              </label>
+              <label>
+                <input
+                  type="checkbox"
+                  checked={setup.permission}
+                  onChange={(event) =>
+                    onChange(
+                      { permission: event.target.checked },
+                      { type: 'setPermission', granted: event.target.checked },
+                    )
+                  }
+                />
+                phone permission
+              </label>
+              <label>
+                camera{' '}
                 <select
-                  aria-label={`screen filmed by phone ${setup.key}`}
-                  value={others.includes(setup.peer) ? setup.peer : others[0]}
-                  onChange={(event) => onChange({ peer: event.target.value as PhoneKey })}
+                  data-control="camera"
+                  value={setup.camera}
+                  onChange={(event) => {
+                    const camera = event.target.value as CameraSource;
+                    onChange({ camera }, { type: 'setCamera', camera });
+                  }}
                 >
-                  {others.map((key) => (
-                    <option key={key} value={key}>
-                      phone {key}
+                  {CAMERAS.map(({ value, label }) => (
+                    <option key={value} value={value}>
+                      {label}
                     </option>
                   ))}
                 </select>
               </label>
-            )}
-          </fieldset>
-          <fieldset>
-            <legend>App</legend>
-            <button onClick={() => onChange({}, { type: 'back' })}>Back</button>
-            <button onClick={() => onChange({}, { type: 'background' })}>To background</button>
-            <button onClick={() => onChange({}, { type: 'foreground' })}>To foreground</button>
-            <button onClick={reload}>Restart app</button>
-            <button onClick={() => void resetStorage()}>Reset storage</button>
-            {onRemove && <button onClick={onRemove}>Remove phone</button>}
-          </fieldset>
-          <ShareTextControl onShare={(text) => onChange({}, { type: 'shareText', text })} />
+              {setup.camera === 'peer' && (
+                <label>
+                  screen of{' '}
+                  <select
+                    aria-label={`screen filmed by phone ${setup.key}`}
+                    value={others.includes(setup.peer) ? setup.peer : others[0]}
+                    onChange={(event) => onChange({ peer: event.target.value as PhoneKey })}
+                  >
+                    {others.map((key) => (
+                      <option key={key} value={key}>
+                        phone {key}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+              )}
+            </fieldset>
+            <fieldset>
+              <legend>App</legend>
+              <button onClick={() => onChange({}, { type: 'back' })}>Back</button>
+              <button onClick={() => onChange({}, { type: 'background' })}>To background</button>
+              <button onClick={() => onChange({}, { type: 'foreground' })}>To foreground</button>
+              <button onClick={reload}>Restart app</button>
+              <button onClick={() => void resetStorage()}>Reset storage</button>
+              {onRemove && <button onClick={onRemove}>Remove phone</button>}
+            </fieldset>
+            <ShareTextControl onShare={(text) => onChange({}, { type: 'shareText', text })} />
+          </div>
+          <ol className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
+            {view.notices.map((text, i) => (
+              <li key={first + i} value={first + i}>
+                {text}
+              </li>
+            ))}
+          </ol>
         </div>
-        <ol className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
-          {view.notices.map((text, i) => (
-            <li key={i}>{text}</li>
-          ))}
-        </ol>
       </div>
     </section>
   );
 }
 
 export function Simulator() {
-  const [phones, setPhones] = useState(() => initialPhones(Date.now()));
+  // A reload keeps the phones and their clocks until "Reset simulator".
+  const [phones, setPhones] = useState(
+    () => savedPhones.load(window.localStorage) ?? initialPhones(Date.now()),
+  );
+  useEffect(() => savedPhones.save(window.localStorage, phones), [phones]);
   const [views, setViews] = useState<Record<string, PhoneView>>({});
   const frames = useRef(new Map<string, HTMLIFrameElement>());
   const phonesNow = useRef(phones);
   phonesNow.current = phones;
-  const scale = useFrameScale();
+  const layout = usePhoneLayout(phones.length);
 
   useEffect(() => {
     window.vunkSimulator = {
@@ -375,7 +393,11 @@ export function Simulator() {
           case 'notice':
             return {
               ...all,
-              [store]: { ...view, notices: [...view.notices, report.text].slice(-12) },
+              [store]: {
+                ...view,
+                notices: [...view.notices, report.text].slice(-12),
+                noticeCount: view.noticeCount + 1,
+              },
             };
           case 'permissionRequested':
             return { ...all, [store]: { ...view, permissionRequested: true } };
@@ -396,6 +418,15 @@ export function Simulator() {
     }
   };
 
+  const resetSimulator = async () => {
+    savedPhones.clear(window.localStorage);
+    for (const frame of frames.current.values()) frame.src = 'about:blank';
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const every = PHONE_KEYS.map((key) => makePhone(key, 0, 'A').store);
+    await Promise.all(every.map((store) => wipeStorage(store).catch(() => undefined)));
+    window.location.reload();
+  };
+
   const next = nextKey(phones);
   return (
     <main className="sim">
@@ -408,6 +439,9 @@ export function Simulator() {
         >
           {next === null ? `${MAX_PHONES} phones (all there are)` : `Add phone ${next}`}
         </button>
+        <button className="sim-reset" onClick={() => void resetSimulator()}>
+          Reset simulator
+        </button>
       </div>
       <div className="sim-phones">
         {phones.map((setup) => (
@@ -416,7 +450,7 @@ export function Simulator() {
             setup={setup}
             view={views[safeNamespace(setup.store)] ?? emptyView()}
             others={phones.filter((p) => p.key !== setup.key).map((p) => p.key)}
-            scale={scale}
+            layout={layout}
             onChange={(changes, command) => change(setup.key, changes, command)}
             onRemove={
               setup.key === 'A' || setup.key === 'B'

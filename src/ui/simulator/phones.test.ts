@@ -3,7 +3,18 @@
 // 24-hour UTC time. Method: the pure phone list and clock text helpers.
 
 import { describe, expect, it } from 'vitest';
-import { addPhone, clockText, initialPhones, readClockText, removePhone } from './phones';
+import {
+  addPhone,
+  clockText,
+  FRAME_HEIGHT,
+  FRAME_WIDTH,
+  initialPhones,
+  LAYOUT,
+  phoneLayout,
+  readClockText,
+  readSavedPhones,
+  removePhone,
+} from './phones';
 
 const REAL_NOW = Date.parse('2026-01-01T00:00:00Z');
 
@@ -57,5 +68,46 @@ describe('clock field', () => {
     '2025-08-01 9:00',
   ])('refuses %j', (text) => {
     expect(readClockText(text)).toBeNull();
+  });
+});
+
+describe('phone layout', () => {
+  it.each([
+    // window, phones: at least this many side by side, scale at least
+    [1400, 900, 2, 2, 0.95],
+    [1800, 1000, 3, 3, 0.7],
+    [1400, 900, 4, 2, 0.45],
+    [1400, 900, 8, 4, 0.35],
+  ])('%i × %i with %i phones', (width, height, count, columns, scale) => {
+    const layout = phoneLayout(count, width, height);
+    expect(layout.columns).toBeGreaterThanOrEqual(columns);
+    expect(layout.scale).toBeGreaterThanOrEqual(scale);
+    // Every phone, its heading and its controls fit into the window.
+    const rows = Math.ceil(count / layout.columns);
+    const panelWidth = FRAME_WIDTH * layout.scale + LAYOUT.innerGap + layout.sideWidth;
+    expect(
+      24 + layout.columns * panelWidth + (layout.columns - 1) * LAYOUT.columnGap,
+    ).toBeLessThanOrEqual(width);
+    const rowHeight = FRAME_HEIGHT * layout.scale + LAYOUT.headHeight;
+    expect(LAYOUT.barHeight + rows * rowHeight + (rows - 1) * LAYOUT.rowGap).toBeLessThanOrEqual(
+      height,
+    );
+  });
+});
+
+describe('saved phones', () => {
+  it('reads back what was saved and refuses what it cannot use', () => {
+    const phones = addPhone(initialPhones(REAL_NOW), REAL_NOW);
+    expect(readSavedPhones(JSON.stringify(phones))).toEqual(phones);
+    for (const text of [
+      null,
+      'not json',
+      '{}',
+      JSON.stringify(phones.slice(1)),
+      JSON.stringify([...phones, phones[2]]),
+      JSON.stringify(phones.map((p) => ({ ...p, clockOffsetMs: 'soon' }))),
+    ]) {
+      expect(readSavedPhones(text)).toBeNull();
+    }
   });
 });

@@ -99,3 +99,84 @@ export function phoneAddress(setup: PhoneSetup, realNow: number): string {
   });
   return `phone.html?${params.toString()}`;
 }
+
+/** The phone frame with its border, in CSS pixels before scaling. */
+export const FRAME_WIDTH = 410;
+export const FRAME_HEIGHT = 800;
+/** Widths the controls beside a phone may take, widest first. */
+export const SIDE_WIDTHS = [250, 200, 150] as const;
+/** Title bar with the page's paddings; a phone's heading; the gaps of the grid. */
+export const LAYOUT = { barHeight: 60, headHeight: 44, rowGap: 12, columnGap: 20, innerGap: 10 };
+
+export interface PhoneLayout {
+  scale: number;
+  columns: number;
+  sideWidth: number;
+  /** The height a row gives the phone and its controls, below the heading. */
+  rowHeight: number;
+}
+
+/**
+ * The largest scale at which `count` phones, each with its controls beside it,
+ * stand in rows inside the window; never larger than life. Among equal scales
+ * the widest controls win, then the fewest rows.
+ */
+export function phoneLayout(count: number, width: number, height: number): PhoneLayout {
+  let best: PhoneLayout = { scale: 0, columns: 1, sideWidth: 150, rowHeight: FRAME_HEIGHT };
+  const n = Math.max(1, count);
+  for (const sideWidth of SIDE_WIDTHS) {
+    for (let columns = n; columns >= 1; columns -= 1) {
+      const rows = Math.ceil(n / columns);
+      const perPhone =
+        (width - 2 * 12 - (columns - 1) * LAYOUT.columnGap) / columns - LAYOUT.innerGap - sideWidth;
+      const perRow =
+        (height - LAYOUT.barHeight - (rows - 1) * LAYOUT.rowGap) / rows - LAYOUT.headHeight;
+      const scale = Math.min(1, perPhone / FRAME_WIDTH, perRow / FRAME_HEIGHT);
+      // Two hundredths are not worth narrower controls or another row.
+      if (scale > best.scale + 0.02) best = { scale, columns, sideWidth, rowHeight: perRow };
+    }
+  }
+  return { ...best, scale: Math.max(0.2, best.scale) };
+}
+
+const SAVED_KEY = 'vunk-simulator.phones';
+
+function isSetup(value: unknown): value is PhoneSetup {
+  if (typeof value !== 'object' || value === null) return false;
+  const p = value as Record<string, unknown>;
+  return (
+    PHONE_KEYS.includes(p.key as PhoneKey) &&
+    PHONE_KEYS.includes(p.peer as PhoneKey) &&
+    typeof p.phone === 'string' &&
+    typeof p.device === 'string' &&
+    typeof p.store === 'string' &&
+    Number.isFinite(p.clockOffsetMs) &&
+    Number.isFinite(p.netSkewMs) &&
+    typeof p.sim === 'boolean' &&
+    typeof p.permission === 'boolean' &&
+    ['webcam', 'peer', 'none', 'denied'].includes(p.camera as string)
+  );
+}
+
+/** The phones saved by the last visit, or null when nothing (usable) is saved. */
+export function readSavedPhones(text: string | null): PhoneSetup[] | null {
+  if (text === null) return null;
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list) || !list.every(isSetup)) return null;
+    const keys = list.map((p) => p.key);
+    if (!keys.includes('A') || !keys.includes('B') || new Set(keys).size !== keys.length) {
+      return null;
+    }
+    return list;
+  } catch {
+    return null;
+  }
+}
+
+export const savedPhones = {
+  load: (storage: Storage): PhoneSetup[] | null => readSavedPhones(storage.getItem(SAVED_KEY)),
+  save: (storage: Storage, phones: readonly PhoneSetup[]) =>
+    storage.setItem(SAVED_KEY, JSON.stringify(phones)),
+  clear: (storage: Storage) => storage.removeItem(SAVED_KEY),
+};

@@ -17,7 +17,7 @@ export function ActionButton({
   if (busy) return <IonSpinner className="vunk-action-busy" name="circular" aria-label="working" />;
   return (
     <IonButton className="vunk-action" aria-label={label} data-action={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -18,7 +18,7 @@ export function CodeCard({ code }: { code: string }) {
           aria-label="copy code"
           onClick={() => copyCodeAndReturn(device, code)}
         >
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"

@@ -3,8 +3,10 @@
 
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { assetUrl, LOGO_DARK, LOGO_LIGHT } from '../assets';
 import { useDarkMode } from '../services/hooks';
+import { StepLine } from './ExchangeStatus';
 
 export function Logo() {
   const dark = useDarkMode();
@@ -18,7 +20,7 @@ export function AppBar({ back }: { back: boolean }) {
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="back" />
           </IonButtons>
         )}
         <div className="vunk-appbar-logo">
@@ -33,17 +35,28 @@ export function PageFrame({
   children,
   back = true,
   title,
+  step = null,
 }: {
   children: ReactNode;
   back?: boolean;
   title?: string;
+  /** The step of the flow this page stands at, above the title. */
+  step?: string | null;
 }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A screen reader starts on the new page's title after each push.
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   return (
     <>
       <AppBar back={back} />
       <IonContent>
         <div className="vunk-column">
-          {title !== undefined && <h1 className="vunk-title">{title}</h1>}
+          <StepLine step={step} />
+          {title !== undefined && (
+            <h1 className="vunk-title" ref={heading} tabIndex={-1}>
+              {title}
+            </h1>
+          )}
           {children}
         </div>
       </IonContent>

@@ -8,7 +8,7 @@ import { scannerErrorMessage } from './scannerErrors';
 export function ScannerErrorView({ error }: { error: ScannerError }) {
   return (
     <div className="vunk-scanner-error" role="alert">
-      <IonIcon icon={alertCircleOutline} className="vunk-scanner-error-icon" />
+      <IonIcon icon={alertCircleOutline} className="vunk-scanner-error-icon" aria-hidden="true" />
       <div className="vunk-scanner-error-message">{scannerErrorMessage(error.kind)}</div>
       <div className="vunk-scanner-error-detail">{error.detail}</div>
     </div>

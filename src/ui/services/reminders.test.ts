@@ -1,0 +1,81 @@
+// Goal: a reminder is scheduled an hour before each open exchange this phone
+// started lapses, and taken away when the exchange completes or lapses; the
+// exchanges another phone started get none. Method: real exchanges between
+// two memory phones, the sync over the Android adapter and a fake plugin.
+import { describe, expect, it } from 'vitest';
+import {
+  acceptGiveMe,
+  acceptYouGet,
+  createAskFor,
+  createYouGet,
+  runHousekeeping,
+} from '../../exchange';
+import { createAndroidReminders } from '../../platform/android/reminders';
+import { fakeNotifications } from '../../testing/androidPlugins';
+import { installedPhones, START } from '../../testing/devices';
+import type { Phone } from '../../testing/devices';
+import { reminderId, syncReminders } from './reminders';
+
+const HOUR_MS = 3_600_000;
+
+async function setUp() {
+  const [spender, receiver] = (await installedPhones(2)) as [Phone, Phone];
+  const plugin = fakeNotifications('granted');
+  const sync = syncReminders(spender.device, createAndroidReminders(plugin), 60_000);
+  return { spender, receiver, plugin, sync };
+}
+
+describe('reminder sync', () => {
+  it('reminds of an own offer an hour before it lapses and takes it back once paid', async () => {
+    const { spender, receiver, plugin, sync } = await setUp();
+    const offer = await createYouGet(spender.device, '5', 'lunch', 'txt');
+    if (!offer.ok) throw new Error(offer.message);
+    await sync.sync();
+    const id = reminderId(spender.device.docs.transactions.at(-1)!.id);
+    // The code time is the start instant, to the second.
+    expect(plugin.pending.get(id)).toMatchObject({
+      body: "Open exchange 'lunch' (5.00 ö) expires in 1 hour",
+      at: new Date(START.getTime() + 23 * HOUR_MS),
+    });
+    await sync.sync();
+    expect(plugin.pending.size).toBe(1);
+
+    const reply = await acceptYouGet(receiver.device, offer.code, 'txt');
+    if (!reply.ok) throw new Error(reply.message);
+    expect((await acceptGiveMe(spender.device, reply.code, 'message')).ok).toBe(true);
+    await sync.sync();
+    expect(plugin.pending.size).toBe(0);
+    sync.stop();
+  });
+
+  it('takes the reminder of an own request back once housekeeping expired it', async () => {
+    const { spender, plugin, sync } = await setUp();
+    expect((await createAskFor(spender.device, 3, 'cake')).ok).toBe(true);
+    await sync.sync();
+    expect(plugin.pending.size).toBe(1);
+    spender.platform.clock.advance(25 * HOUR_MS);
+    // Until the documents say so the exchange is still open.
+    await sync.sync();
+    expect(plugin.pending.size).toBe(1);
+    await runHousekeeping(spender.device);
+    await sync.sync();
+    expect(plugin.pending.size).toBe(0);
+    sync.stop();
+  });
+
+  it('gives no reminder for an exchange the other phone started, nor after a refusal', async () => {
+    const { spender, receiver } = await setUp();
+    const plugin = fakeNotifications('prompt', 'denied');
+    const sync = syncReminders(receiver.device, createAndroidReminders(plugin), 60_000);
+    const offer = await createYouGet(spender.device, '5', 'lunch', 'txt');
+    if (!offer.ok) throw new Error(offer.message);
+    expect((await acceptYouGet(receiver.device, offer.code, 'txt')).ok).toBe(true);
+    await sync.sync();
+    expect(plugin.asked).toBe(0);
+    expect((await createAskFor(receiver.device, 2, 'tea')).ok).toBe(true);
+    await sync.sync();
+    await sync.sync();
+    expect([plugin.asked, plugin.pending.size]).toEqual([1, 0]);
+    sync.stop();
+  });
+});

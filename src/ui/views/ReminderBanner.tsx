@@ -1,0 +1,43 @@
+// The simulated phone's notification banner: a reminder that came due by the
+// phone's clock stands at the top of the screen, above every page, until it
+// is tapped (which opens its record) or put away.
+
+import { IonIcon } from '@ionic/react';
+import { closeOutline, timeOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import type { SimReminders } from '../../platform/web/reminders';
+
+export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
+  const shown = useSyncExternalStore(
+    (listener) => reminders.onShownChange(listener),
+    () => reminders.shown(),
+  );
+  const latest = shown[shown.length - 1];
+  return (
+    <div className="vunk-banner-area" aria-live="polite">
+      {latest && (
+        <div className="vunk-banner" data-reminder={latest.recordId} key={latest.id}>
+          <button
+            type="button"
+            className="vunk-banner-open"
+            onClick={() => reminders.tap(latest.id)}
+          >
+            <IonIcon icon={timeOutline} aria-hidden="true" className="vunk-banner-icon" />
+            <span className="vunk-banner-body">
+              <span className="vunk-banner-app">vunk · now</span>
+              <span className="vunk-banner-text">{latest.text}</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="vunk-banner-close"
+            aria-label="dismiss reminder"
+            onClick={() => reminders.dismiss(latest.id)}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
