@@ -26,7 +26,7 @@ export function CodeCard({ code }: { code: string }) {
           aria-label="share code"
           onClick={() => void shareCode(device, code)}
         >
-          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
         </IonButton>
       </IonCardContent>
     </IonCard>
