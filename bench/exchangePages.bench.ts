@@ -31,7 +31,7 @@ import {
 const ROUNDS = 6;
 
 // In each phone: when a page is added to the stack, and the next frame after it.
-const PAGE_SHOWN = `
+export const PAGE_SHOWN = `
   window.__shown = [];
   new MutationObserver((records) => {
     for (const record of records) {

@@ -26,6 +26,7 @@ import {
 } from '../e2e/support/phones';
 import { readQrTexts, screenshotWithQr } from '../e2e/support/qrPictures';
 import { goal, measure, summarise } from './harness';
+import { PAGE_SHOWN } from './exchangePages.bench';
 
 const ROUNDS = 5;
 const PASTE = 100_000;
@@ -47,21 +48,6 @@ function pastes(): [string, string][] {
 }
 
 const KEEP_NAMES = 'globalThis.__name = (fn) => fn;';
-
-// In each phone: when a page is added to the stack, and the next frame after it.
-const PAGE_SHOWN = `
-  window.__shown = [];
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node.nodeType === 1 && node.classList.contains('ion-page') && node.parentElement?.tagName === 'ION-NAV') {
-          const added = performance.now();
-          requestAnimationFrame(() => window.__shown.push({ added, painted: performance.now() }));
-        }
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 interface Timing {
   decodeMs: number;

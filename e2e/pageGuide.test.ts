@@ -27,6 +27,7 @@ import {
 } from './support/phones';
 import { referralCode } from './support/referral';
 import { editCurrentEntry } from './support/storage';
+import { readCompactStamp } from '../src/store/time';
 
 const base = inject('baseUrl');
 let browser: Browser;
@@ -229,17 +230,9 @@ describe('where a person stands', () => {
 
 /** The device time `ms` after a compact timestamp, as the simulator's clock field takes it. */
 function clockField(compact: string, ms: number): string {
-  const m = /^(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z$/.exec(compact);
-  if (!m) throw new Error(`not a compact time: ${compact}`);
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, s) + ms);
+  const instant = readCompactStamp(compact);
+  if (!instant) throw new Error(`not a compact time: ${compact}`);
+  const at = new Date(instant.getTime() + ms);
   return at.toISOString().slice(0, 19).replace('T', ' ');
 }
 
