@@ -15,9 +15,10 @@ import { readTableSlot, rotateMaterial, writeTableSlots } from '../store/secureS
 import type { CodeKind, CodeParts } from './codeText';
 import { CODE_KINDS, buildCode, emptyParts, parseCode } from './codeText';
 import { compactStamp, computeChains, computeSeal, tableWindow } from './seal';
+import { seededRandom } from '../testing/seededRandom';
 
 async function installed(deviceId: string, config?: AppConfig) {
-  const platform = createMemoryPlatform();
+  const platform = createMemoryPlatform({ random: seededRandom(deviceId) });
   const device = createDevice(platform, config);
   device.rawDeviceId = deviceId;
   expect(await writeTableSlots(device)).toBe(true);

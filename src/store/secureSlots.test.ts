@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
 import type { Device } from '../device/device';
 import type { SecureStore } from '../platform/ports';
+import { seededRandom } from '../testing/seededRandom';
 import { createMemoryPlatform } from '../platform/memory';
 import { defaultConfig } from '../device/config';
 import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';
@@ -25,7 +26,7 @@ import {
 const TABLE = Array.from({ length: 38 }, (_, i) => 3 + i);
 
 async function installed(deviceId: string, secure?: (inner: SecureStore) => SecureStore) {
-  const platform = createMemoryPlatform();
+  const platform = createMemoryPlatform({ random: seededRandom(deviceId) });
   const device = createDevice(secure ? { ...platform, secure: secure(platform.secure) } : platform);
   device.rawDeviceId = deviceId;
   expect(await writeTableSlots(device)).toBe(true);
