@@ -39,8 +39,3 @@ export function runAction<T>(device: Device, action: () => Promise<T>): Promise<
   );
   return run;
 }
-
-/** Resolves once every action queued so far has ended. */
-export function laneIdle(device: Device): Promise<void> {
-  return (tails.get(device) ?? Promise.resolve()).then(() => undefined);
-}

@@ -56,14 +56,6 @@ export async function ensureDocumentFiles(device: Device): Promise<void> {
   }
 }
 
-async function readFileText(device: Device, name: DocName): Promise<string> {
-  try {
-    return await device.platform.documents.readText(DOC_FILES[name]);
-  } catch {
-    return '';
-  }
-}
-
 /** The preference group, read once for a pass over the four documents; null when unreadable. */
 async function readPreferenceGroup(device: Device): Promise<PreferenceValues | null> {
   const read = await readPreferences(device).catch(() => null);
@@ -74,16 +66,13 @@ async function readPreferenceGroup(device: Device): Promise<PreferenceValues | n
 async function readCopiesOf(
   device: Device,
   name: DocName,
-  file: string | undefined,
+  file: string,
   preferences: PreferenceValues | null,
 ): Promise<void> {
-  const [fileText, local] = await Promise.all([
-    file ?? readFileText(device, name),
-    localGet(device, name),
-  ]);
+  const local = await localGet(device, name);
   const preference = preferences?.get(name);
   device.copies[name] = {
-    file: fileText,
+    file,
     preference: preference?.ok ? preference.value : '',
     local: local ?? '',
   };
@@ -139,7 +128,7 @@ export function decodeStoredDocuments(device: Device): boolean {
 async function repairText(
   device: Device,
   name: DocName,
-  file: string | undefined,
+  file: string,
   preferences: PreferenceValues | null,
 ): Promise<string | null> {
   await readCopiesOf(device, name, file, preferences);
