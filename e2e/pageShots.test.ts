@@ -48,7 +48,7 @@ describe.skipIf(folder === '')('screenshots of the exchange pages', () => {
           .locator(`section[data-phone="${phone.key}"] iframe`)
           .screenshot({ path: `${folder}/${name}-${scheme}.png` });
       };
-      const back = (phone: SimPhone) => top(phone).locator('ion-back-button').click();
+      const back = (phone: SimPhone) => top(phone).locator('.vunk-back').click();
 
       // B's scanner first, while A shows no QR code.
       await homeTap(b, 'SPEND');
@@ -156,6 +156,11 @@ describe.skipIf(folder === '')('screenshots of the exchange pages', () => {
       await tap(a, 'COPY CODE TO CLIPBOARD');
       await waitForHome(a);
       await shot(a, 'HomePage-after');
+      for (const tab of ['Transactions', 'Tasks & Referral']) {
+        await a.ui.getByRole('tab', { name: tab }).click();
+        await shot(a, `StartPage-${tab.split(' ')[0]}`);
+      }
+      await a.ui.getByRole('tab', { name: 'Home' }).click();
 
       await a.page
         .locator('section[data-phone="A"] select[data-control="camera"]')
