@@ -68,7 +68,7 @@ function lastTiming(frame: Frame): Promise<Timing> {
 
 async function backHome(phone: SimPhone): Promise<void> {
   while ((await phone.ui.locator('ion-nav > .ion-page').count()) > 1) {
-    await top(phone).locator('ion-back-button').click();
+    await top(phone).locator('.vunk-back').click();
     await phone.page.waitForTimeout(350);
   }
   await waitForHome(phone);

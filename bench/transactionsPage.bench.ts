@@ -20,14 +20,14 @@ const ROWS = 105;
 function drawOnce(page: Page): Promise<number> {
   return page.evaluate(async (rows) => {
     const visible = (selector: string) =>
-      document.querySelector(`[data-start-page] ion-tab:not(.tab-hidden) ${selector}`);
+      document.querySelector(`[data-start-page] .vunk-tab-panel ${selector}`);
     const until = (test: () => boolean) =>
       new Promise<void>((resolve) => {
         const check = () => (test() ? resolve() : requestAnimationFrame(check));
         check();
       });
     const tab = (name: string) =>
-      document.querySelector<HTMLElement>(`ion-tab-button[tab="${name}"]`)?.click();
+      document.querySelector<HTMLElement>(`[data-tab="${name}"]`)?.click();
     // The tasks tab, not home: the home page's housekeeping would trim the list to 100.
     tab('tasks');
     await until(() => visible('.vunk-tasks') !== null);
@@ -79,7 +79,7 @@ export async function run(): Promise<void> {
     // between two passes.
     await page.goto(phoneUrl(base, { phone: OWN, device: STORE, hooks: 1, timeScale: 1 }));
     await page.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
-    await page.locator('ion-tab-button[tab="tasks"]').click();
+    await page.locator('[data-tab="tasks"]').click();
     await page.waitForFunction(() => window.vunkPhoneHooks !== undefined);
     const stored = await hook(page, 'transactions');
     if (stored.length !== ROWS) throw new Error(`expected ${ROWS} records, found ${stored.length}`);

@@ -93,7 +93,7 @@ async function startPage(page: Page, kind: 'ASK' | 'SPEND' | 'GET', title: strin
   await waitForTitle(page, title);
 }
 
-const back = (page: Page) => top(page).locator('ion-back-button').click();
+const back = (page: Page) => top(page).locator('.vunk-back').click();
 
 describe('accessibility audit', () => {
   it.each(['light', 'dark'] as const)(

@@ -66,7 +66,7 @@ describe('code links on the simulated phone', () => {
       await top.getByText(line, { exact: true }).waitFor();
       await expect.poll(() => top.locator('textarea').inputValue()).toBe(code);
       expect((await notices(page)).length).toBe(shown);
-      await top.locator('ion-back-button').click();
+      await top.locator('.vunk-back').click();
       await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     }
     await context.close();

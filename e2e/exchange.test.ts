@@ -261,7 +261,7 @@ describe('leaving a page with a code to pass on', () => {
   it('loses no code: each is in its transaction record', async () => {
     const { a, b } = await fresh();
     const records = async (phone: SimPhone) => storedDoc<Record23>(phone, 'transactions');
-    const leave = (phone: SimPhone) => top(phone).locator('ion-back-button').click();
+    const leave = (phone: SimPhone) => top(phone).locator('.vunk-back').click();
 
     // A asks by text and by QR, and leaves both request pages by Back.
     await homeTap(a, 'ASK');

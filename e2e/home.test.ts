@@ -84,7 +84,7 @@ describe('home page', () => {
       exact: true,
     });
     await top.waitFor();
-    if (close === 'back arrow') await page.locator('ion-back-button').last().click();
+    if (close === 'back arrow') await page.locator('.vunk-back').last().click();
     else await page.keyboard.press('Escape');
     await top.waitFor({ state: 'detached' });
     await ready();

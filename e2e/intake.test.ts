@@ -75,9 +75,9 @@ async function askByText(phone: SimPhone, amount: string, subject: string): Prom
   await tapAction(phone, 'text code creation');
   await waitForTitle(phone, 'ASK/GET');
   const code = await cardCode(phone);
-  await top(phone).locator('ion-back-button').click();
+  await top(phone).locator('.vunk-back').click();
   await waitForTitle(phone, 'ASK');
-  await top(phone).locator('ion-back-button').click();
+  await top(phone).locator('.vunk-back').click();
   await waitForHome(phone);
   return code;
 }
@@ -181,7 +181,7 @@ describe('paste pages', () => {
 
 async function waitForHomeBack(phone: SimPhone): Promise<void> {
   while ((await phone.ui.locator('ion-nav > .ion-page').count()) > 1) {
-    await top(phone).locator('ion-back-button').click();
+    await top(phone).locator('.vunk-back').click();
     await phone.page.waitForTimeout(400);
   }
   await waitForHome(phone);

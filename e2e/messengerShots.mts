@@ -22,7 +22,7 @@ async function home(page: Page, kind: 'ASK' | 'SPEND' | 'GET'): Promise<void> {
 
 async function backHome(page: Page): Promise<void> {
   while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
-    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.vunk-back').click();
     await page.waitForTimeout(400);
   }
 }

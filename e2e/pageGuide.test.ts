@@ -44,7 +44,7 @@ const stepOf = async (phone: SimPhone) => {
   return (await line.count()) === 0 ? null : await line.textContent();
 };
 const validityOf = (phone: SimPhone) => top(phone).locator('[data-validity]').textContent();
-const back = (phone: SimPhone) => top(phone).locator('ion-back-button').click();
+const back = (phone: SimPhone) => top(phone).locator('.vunk-back').click();
 const FRESH = /^valid until \d\d:\d\d \(23 h 59 min left\)$/;
 
 describe('where a person stands', () => {
@@ -300,7 +300,7 @@ describe('how long a code stays valid', () => {
     await waitForTitle(b, 'SPEND');
     await tap(b, 'COPY CODE TO CLIPBOARD');
     await waitForHome(b);
-    await b.ui.locator('ion-tab-button[tab="transactions"]').click();
+    await b.ui.locator('[data-tab="transactions"]').click();
     const row = b.ui.locator('.vunk-row').first();
     await until(
       'the open offer',

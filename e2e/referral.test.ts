@@ -114,7 +114,7 @@ async function scanOnGet(page: Page, code: string): Promise<string> {
   await top(page).locator('[data-scanner] video').waitFor();
   await tap(page, 'BACK');
   await waitForTitle(page, 'GET');
-  await top(page).locator('ion-back-button').click();
+  await top(page).locator('.vunk-back').click();
   await waitForHome(page);
   return notice;
 }

@@ -56,13 +56,13 @@ describe('start-up on a simulated phone', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(phoneUrl(base, { device: 'e2e-tab', timeScale: 5 }));
-    await page.locator('ion-tab-button', { hasText: 'Tasks & Referral' }).click();
+    await page.locator('.vunk-tab', { hasText: 'Tasks & Referral' }).click();
     expect(await startBody(page).locator('.vunk-status').textContent()).toBe('LOADING...');
     await waitForNotice(page, 'Getting ready');
     await expect
       .poll(() => startBody(page).locator('.vunk-title').textContent())
       .toBe('Tasks & Referral');
-    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('.vunk-tab', { hasText: 'Home' }).click();
     await expect
       .poll(() => startBody(page).locator('.vunk-amount-current').textContent())
       .toBe('100.00');
@@ -110,10 +110,10 @@ describe('start-up on a simulated phone', () => {
       expect(await notices(page)).toEqual(shown);
       await expect.poll(() => startBody(page).locator('.vunk-status').textContent()).toBe(body);
       await expect
-        .poll(() => page.locator('ion-tab-button').allTextContents())
+        .poll(() => page.locator('.vunk-tab').allTextContents())
         .toEqual(['Home', 'Transactions', 'Tasks & Referral']);
       // The bar still switches tabs; the body keeps its message.
-      await page.locator('ion-tab-button', { hasText: 'Transactions' }).click();
+      await page.locator('.vunk-tab', { hasText: 'Transactions' }).click();
       await expect.poll(() => startBody(page).locator('.vunk-status').textContent()).toBe(body);
       await context.close();
     },

@@ -57,7 +57,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   await page.locator('.vunk-dialog').waitFor({ state: 'detached' });
   await page.evaluate(() => {
     const content = document.querySelector(
-      '[data-start-page] ion-tab:not(.tab-hidden) ion-content',
+      '[data-start-page] ion-content.vunk-tab-panel',
     ) as unknown as { scrollToBottom(ms: number): Promise<void> } | null;
     return content?.scrollToBottom(0);
   });

@@ -86,7 +86,7 @@ export async function waitForNotice(page: Page, text: string, timeout = 30_000):
 
 /** The text of the start page's body (the selected tab or the status). */
 export function startBody(page: Page) {
-  return page.locator('[data-start-page] ion-tab:not(.tab-hidden) .vunk-column');
+  return page.locator('[data-start-page] .vunk-tab-panel .vunk-column');
 }
 
 /** Answers "Deny" to the phone permission dialog, so a perm=0 start-up waits quietly. */

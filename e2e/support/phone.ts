@@ -66,7 +66,7 @@ export async function records(page: Page): Promise<StoredRecord[]> {
 }
 
 export async function openTab(page: Page, tab: 'home' | 'transactions' | 'tasks'): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.locator(`[data-tab="${tab}"]`).click();
   await startBody(page)
     .locator(`.vunk-${tab === 'home' ? 'home' : tab}`)
     .waitFor();

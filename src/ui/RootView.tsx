@@ -1,7 +1,7 @@
 // The root view: the page stack with the start page at its bottom, the
 // loading overlay above every page, and the notices above all.
 
-import { IonApp, IonNav, IonSpinner } from '@ionic/react';
+import { IonApp, IonNav, IonSpinner } from './views/ionic';
 import { useSyncExternalStore } from 'react';
 import type { Device } from '../device/device';
 import type { SimReminders } from '../platform/web/reminders';

@@ -1,7 +1,7 @@
 // Entry of the app: on the phone the Android platform, in a browser one
 // simulated phone (its profile from the address); then the device of this
 // run and the screens. The platform is chosen once, here.
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './views/ionic';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
@@ -12,9 +12,8 @@ import { createRoot } from 'react-dom/client';
 import type { IntakePage, TransactionKind } from '../app';
 import { transactionStart, watchCodeLinks, watchSharedTexts } from '../app';
 import type { Device } from '../device/device';
+import type * as AndroidModule from './androidPhone';
 import { createDevice } from '../device/device';
-import { createAndroidPhone } from '../platform/android/platform';
-import { createAndroidShareSheet } from '../platform/android/share';
 import type { Platform } from '../platform/ports';
 import type { Reminders } from '../platform/reminders';
 import type { CameraFeed } from '../platform/web/camera';
@@ -35,7 +34,7 @@ import { attachShell } from './services/shell';
 import { Signal } from './services/signal';
 import './theme.css';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 interface Phone {
   platform: Platform;
@@ -45,188 +44,201 @@ interface Phone {
 }
 
 const native = Capacitor.isNativePlatform();
-let queue: NoticeQueue | null = null;
-let simulated: WebPhone | null = null;
-let phone: Phone;
-let reminders: Reminders;
-let banner: SimReminders | undefined;
-if (native) {
-  const android = createAndroidPhone((text) => queue?.show(text));
-  phone = android;
-  reminders = android.reminders;
-} else {
-  const profile = readProfile(window.location.search);
-  simulated = createWebPhone(profile, (text) => {
-    queue?.show(text);
-    reportToSimulator(profile.store, { type: 'notice', text });
-  });
-  phone = simulated;
-  banner = createSimReminders(simulated.clock);
-  reminders = banner;
-}
-queue = new NoticeQueue(phone.delay);
-const notices = queue;
+type AndroidAdapters = typeof AndroidModule;
 
-const device = createDevice(phone.platform);
-
-let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
-const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
-const overlay = new Signal(0);
-const countdown = new Signal<number | null>(null);
-const stackChanges = new Signal(0);
-
-const shell: Shell = {
-  pages: {
-    push: async (page: PageFactory) => {
-      await (await navReady).push(page);
-    },
-    popToRoot: async () => {
-      await (await navReady).popToRoot();
-    },
-    pop: async () => {
-      await (await navReady).pop();
-    },
-    canGoBack: async () => (await navReady).canGoBack(),
-  },
-  overlay: {
-    show: () => overlay.set(overlay.value + 1),
-    hide: () => {
-      overlay.set(Math.max(0, overlay.value - 1));
-      if (overlay.value === 0) countdown.set(null);
-    },
-    count: (left) => countdown.set(left),
-  },
-  delay: phone.delay,
-  writeClipboard: (text) => Clipboard.write({ string: text }),
-  share: native
-    ? createAndroidShareSheet(Share, Filesystem)
-    : createWebShareSheet(window.navigator),
-  play: (url) => new Audio(url).play(),
-  openCamera: () => phone.openCamera(),
-  onStackChange: (listener) => stackChanges.subscribe(listener),
-  onAppState: (listener) => phone.appStates.onChange(listener),
-};
-attachShell(device, shell);
-
-// The system Back closes the top page; the start page stays (on the phone the
-// app goes to the background there).
-async function systemBack(): Promise<void> {
-  if (await shell.pages.canGoBack()) await shell.pages.pop();
-  else if (native) await CapacitorApp.minimizeApp();
-}
-void CapacitorApp.addListener('backButton', () => void systemBack()).catch(() => undefined);
-window.addEventListener('keydown', (event) => {
-  if (event.key === 'Escape') void systemBack();
-});
-
-// The paste pages a code link opens, each given the code; filled in where
-// those pages are made. Until then a code link only brings the app up.
-const linkPages: Record<IntakePage, (code: string) => Promise<PageFactory>> = {
-  SpendPastePage: (code) =>
-    import('./pages/SpendPastePage').then(({ SpendPastePage }) => () => (
-      <SpendPastePage code={code} />
-    )),
-  CompletePastePage: (code) =>
-    import('./pages/CompletePastePage').then(({ CompletePastePage }) => () => (
-      <CompletePastePage amount={0} mode="GET" code={code} />
-    )),
-};
-
-// In a browser the plugin's web side is loaded on its first call; two calls
-// during that load would each get an instance of their own, so one comes first.
-const shareTargetLoaded: Promise<void> = native
-  ? Promise.resolve()
-  : CapacitorShareTarget.getPluginVersion().then(
-      () => undefined,
-      () => undefined,
-    );
-
-/** Runs `step` once the start-up is ready; never after a failed start-up. */
-function whenReady(target: Device, step: () => void): void {
-  if (target.marks.ready) return step();
-  const check = () => {
-    if (!target.marks.ready && !target.marks.failed) return;
-    target.markListeners.delete(check);
-    if (target.marks.ready) step();
-  };
-  target.markListeners.add(check);
-}
-
-// Links and shared texts are taken once the start-up is ready; the phone keeps
-// the one that started the app until then. Each opens its page only after the
-// start checks of the home button for that page.
-whenReady(device, () => {
-  const actions = {
-    start: (kind: TransactionKind) => transactionStart(device, kind),
-    open: (page: IntakePage, code: string) => {
-      void linkPages[page](code).then((factory) => shell.pages.push(factory));
-    },
-    refuse: (message: string) => notices.show(message),
-  };
-  watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
-  void shareTargetLoaded.then(() => watchSharedTexts(CapacitorShareTarget, actions));
-});
-
-/** A text shared to this phone, delivered as the phone's share-target plugin does. */
-async function shareToPhone(text: string): Promise<void> {
-  await shareTargetLoaded;
-  const plugin = CapacitorShareTarget as unknown as {
-    notifyListeners(event: string, data: unknown, retain: boolean): Promise<void>;
-  };
-  await plugin.notifyListeners('shareReceived', { title: '', texts: [text], files: [] }, true);
-}
-
-// Reminders follow the documents once they are read; a tap opens the record.
-whenReady(device, () => {
-  syncReminders(device, reminders);
-  reminders.onOpen((recordId) => void requestDetails(device, recordId));
-});
-
-if (simulated) {
-  const web = simulated;
-  const { profile } = web;
-  window.addEventListener('message', (event) => {
-    const command = commandFrom(event, window.parent, window, window.location.origin);
-    if (!command) return;
-    if (command.type === 'back') void systemBack();
-    else if (command.type === 'shareText') void shareToPhone(command.text);
-    else web.apply(command);
-  });
-
-  const report = () =>
-    reportToSimulator(profile.store, {
-      type: 'status',
-      deviceTime: web.clock.now().toISOString(),
-      ready: device.marks.ready,
-      failed: device.marks.failed,
+/** Everything after the platform is known: the device of this run and its screens. */
+function boot(android: AndroidAdapters | null): void {
+  let queue: NoticeQueue | null = null;
+  let simulated: WebPhone | null = null;
+  let phone: Phone;
+  let reminders: Reminders;
+  let banner: SimReminders | undefined;
+  if (android) {
+    const androidPhone = android.createAndroidPhone((text) => queue?.show(text));
+    phone = androidPhone;
+    reminders = androidPhone.reminders;
+  } else {
+    const profile = readProfile(window.location.search);
+    simulated = createWebPhone(profile, (text) => {
+      queue?.show(text);
+      reportToSimulator(profile.store, { type: 'notice', text });
     });
-  device.markListeners.add(report);
-  setInterval(report, 1000);
-  report();
+    phone = simulated;
+    banner = createSimReminders(simulated.clock);
+    reminders = banner;
+  }
+  queue = new NoticeQueue(phone.delay);
+  const notices = queue;
 
-  if (profile.hooks) {
-    void import('./testHooks').then(({ installTestHooks }) => installTestHooks(device, web.clock));
+  const device = createDevice(phone.platform);
+
+  let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
+  const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
+  const overlay = new Signal(0);
+  const countdown = new Signal<number | null>(null);
+  const stackChanges = new Signal(0);
+
+  const shell: Shell = {
+    pages: {
+      push: async (page: PageFactory) => {
+        await (await navReady).push(page);
+      },
+      popToRoot: async () => {
+        await (await navReady).popToRoot();
+      },
+      pop: async () => {
+        await (await navReady).pop();
+      },
+      canGoBack: async () => (await navReady).canGoBack(),
+    },
+    overlay: {
+      show: () => overlay.set(overlay.value + 1),
+      hide: () => {
+        overlay.set(Math.max(0, overlay.value - 1));
+        if (overlay.value === 0) countdown.set(null);
+      },
+      count: (left) => countdown.set(left),
+    },
+    delay: phone.delay,
+    writeClipboard: (text) => Clipboard.write({ string: text }),
+    share: android
+      ? android.createAndroidShareSheet(Share, Filesystem)
+      : createWebShareSheet(window.navigator),
+    play: (url) => new Audio(url).play(),
+    openCamera: () => phone.openCamera(),
+    onStackChange: (listener) => stackChanges.subscribe(listener),
+    onAppState: (listener) => phone.appStates.onChange(listener),
+  };
+  attachShell(device, shell);
+
+  // The system Back closes the top page; the start page stays (on the phone the
+  // app goes to the background there).
+  async function systemBack(): Promise<void> {
+    if (await shell.pages.canGoBack()) await shell.pages.pop();
+    else if (native) await CapacitorApp.minimizeApp();
+  }
+  void CapacitorApp.addListener('backButton', () => void systemBack()).catch(() => undefined);
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') void systemBack();
+  });
+
+  // The paste pages a code link opens, each given the code; filled in where
+  // those pages are made. Until then a code link only brings the app up.
+  const linkPages: Record<IntakePage, (code: string) => Promise<PageFactory>> = {
+    SpendPastePage: (code) =>
+      import('./pages/SpendPastePage').then(({ SpendPastePage }) => () => (
+        <SpendPastePage code={code} />
+      )),
+    CompletePastePage: (code) =>
+      import('./pages/CompletePastePage').then(({ CompletePastePage }) => () => (
+        <CompletePastePage amount={0} mode="GET" code={code} />
+      )),
+  };
+
+  // In a browser the plugin's web side is loaded on its first call; two calls
+  // during that load would each get an instance of their own, so one comes first.
+  const shareTargetLoaded: Promise<void> = native
+    ? Promise.resolve()
+    : CapacitorShareTarget.getPluginVersion().then(
+        () => undefined,
+        () => undefined,
+      );
+
+  /** Runs `step` once the start-up is ready; never after a failed start-up. */
+  function whenReady(target: Device, step: () => void): void {
+    if (target.marks.ready) return step();
+    const check = () => {
+      if (!target.marks.ready && !target.marks.failed) return;
+      target.markListeners.delete(check);
+      if (target.marks.ready) step();
+    };
+    target.markListeners.add(check);
   }
 
-  if (profile.parts) {
-    void import('./pages/PartsPage').then(({ PartsPage }) => shell.pages.push(() => <PartsPage />));
+  // Links and shared texts are taken once the start-up is ready; the phone keeps
+  // the one that started the app until then. Each opens its page only after the
+  // start checks of the home button for that page.
+  whenReady(device, () => {
+    const actions = {
+      start: (kind: TransactionKind) => transactionStart(device, kind),
+      open: (page: IntakePage, code: string) => {
+        void linkPages[page](code).then((factory) => shell.pages.push(factory));
+      },
+      refuse: (message: string) => notices.show(message),
+    };
+    watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
+    void shareTargetLoaded.then(() => watchSharedTexts(CapacitorShareTarget, actions));
+  });
+
+  /** A text shared to this phone, delivered as the phone's share-target plugin does. */
+  async function shareToPhone(text: string): Promise<void> {
+    await shareTargetLoaded;
+    const plugin = CapacitorShareTarget as unknown as {
+      notifyListeners(event: string, data: unknown, retain: boolean): Promise<void>;
+    };
+    await plugin.notifyListeners('shareReceived', { title: '', texts: [text], files: [] }, true);
+  }
+
+  // Reminders follow the documents once they are read; a tap opens the record.
+  whenReady(device, () => {
+    syncReminders(device, reminders);
+    reminders.onOpen((recordId) => void requestDetails(device, recordId));
+  });
+
+  if (simulated) {
+    const web = simulated;
+    const { profile } = web;
+    window.addEventListener('message', (event) => {
+      const command = commandFrom(event, window.parent, window, window.location.origin);
+      if (!command) return;
+      if (command.type === 'back') void systemBack();
+      else if (command.type === 'shareText') void shareToPhone(command.text);
+      else web.apply(command);
+    });
+
+    const report = () =>
+      reportToSimulator(profile.store, {
+        type: 'status',
+        deviceTime: web.clock.now().toISOString(),
+        ready: device.marks.ready,
+        failed: device.marks.failed,
+      });
+    device.markListeners.add(report);
+    setInterval(report, 1000);
+    report();
+
+    if (profile.hooks) {
+      void import('./testHooks').then(({ installTestHooks }) =>
+        installTestHooks(device, web.clock),
+      );
+    }
+
+    if (profile.parts) {
+      void import('./pages/PartsPage').then(({ PartsPage }) =>
+        shell.pages.push(() => <PartsPage />),
+      );
+    }
+  }
+
+  // The documents are read while the first render runs, not after it.
+  startOnce(device);
+
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root).render(
+      <RootView
+        device={device}
+        notices={notices}
+        overlay={overlay}
+        countdown={countdown}
+        banner={banner}
+        navRef={(element) => element && foundNav(element)}
+        onStackChange={() => stackChanges.set(stackChanges.value + 1)}
+      />,
+    );
   }
 }
 
-// The documents are read while the first render runs, not after it.
-startOnce(device);
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <RootView
-      device={device}
-      notices={notices}
-      overlay={overlay}
-      countdown={countdown}
-      banner={banner}
-      navRef={(element) => element && foundNav(element)}
-      onStackChange={() => stackChanges.set(stackChanges.value + 1)}
-    />,
-  );
-}
+// The phone's own adapters load only on the phone; a browser never fetches them.
+if (native) void import('./androidPhone').then(boot);
+else boot(null);

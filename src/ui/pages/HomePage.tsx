@@ -1,7 +1,7 @@
 // The first tab: phone line, amount card with ASK / SPEND / GET, storage
 // notice, a tip that changes when tapped, and the footer.
 
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '../views/ionic';
 import { useEffect, useMemo, useState } from 'react';
 import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';

@@ -1,7 +1,7 @@
 // Developer page (phone.html?parts=1): every shared page part on one page, to
 // look at them and to drive them from the browser tests.
 
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../views/ionic';
 import { clipboardOutline, documentTextOutline, qrCodeOutline, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { SOUND_ASK, SOUND_SENT } from '../assets';

@@ -1,23 +1,15 @@
 // The lowest page: logo bar, a body that follows the start-up marks, and the
 // bottom bar in every state. Creating it starts the start-up, once per run.
 
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonSpinner,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '../views/ionic';
 import { homeOutline, listOutline, trophyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Device } from '../../device/device';
 import { startUp } from '../../app';
 import { detailsRequest } from '../services/details';
 import { useDevice, useMarks } from '../services/hooks';
+import { Glyph, RippleEffect } from '../views/Glyph';
 import { AppBar } from '../views/PageFrame';
 import { HomePage, preloadStartPages } from './HomePage';
 
@@ -42,6 +34,9 @@ const TABS: { name: TabName; label: string; icon: string }[] = [
   { name: 'transactions', label: 'Transactions', icon: listOutline },
   { name: 'tasks', label: 'Tasks & Referral', icon: trophyOutline },
 ];
+
+const TAB_PANEL_ID = 'vunk-tab-panel';
+const tabId = (name: TabName) => `vunk-tab-${name}`;
 
 const started = new WeakSet<Device>();
 
@@ -89,13 +84,11 @@ export function StartPage() {
   useEffect(() => {
     if (ready) preloadPages();
   }, [ready]);
-  const host = useRef<HTMLDivElement>(null);
   // A tapped reminder: the transactions tab opens the record.
   useEffect(
     () =>
       detailsRequest(device).subscribe(() => {
-        if (detailsRequest(device).value === null) return;
-        void host.current?.querySelector('ion-tabs')?.select('transactions');
+        if (detailsRequest(device).value !== null) setTab('transactions');
       }),
     [device],
   );
@@ -115,24 +108,36 @@ export function StartPage() {
   return (
     <>
       <AppBar back={false} />
-      <div className="vunk-tabs-host" data-start-page ref={host}>
-        <IonTabs onIonTabsDidChange={(event) => setTab(event.detail.tab as TabName)}>
-          {TABS.map(({ name }) => (
-            <IonTab key={name} tab={name}>
-              <IonContent>
-                <div className="vunk-column">{body(name)}</div>
-              </IonContent>
-            </IonTab>
+      <div className="vunk-tabs-host" data-start-page>
+        {/* A tab starts at its top each time it is shown. */}
+        <IonContent
+          key={tab}
+          className="vunk-tab-panel"
+          role="tabpanel"
+          id={TAB_PANEL_ID}
+          aria-labelledby={tabId(tab)}
+        >
+          <div className="vunk-column">{body(tab)}</div>
+        </IonContent>
+        <div className="vunk-tab-bar" role="tablist">
+          {TABS.map(({ name, label, icon }) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              id={tabId(name)}
+              aria-selected={name === tab}
+              aria-controls={TAB_PANEL_ID}
+              data-tab={name}
+              className="vunk-tab ion-activatable ion-focusable"
+              onClick={() => setTab(name)}
+            >
+              <Glyph icon={icon} />
+              <span className="vunk-tab-label">{label}</span>
+              <RippleEffect />
+            </button>
           ))}
-          <IonTabBar slot="bottom" selectedTab={tab}>
-            {TABS.map(({ name, label, icon }) => (
-              <IonTabButton key={name} tab={name}>
-                <IonIcon icon={icon} aria-hidden="true" />
-                <IonLabel>{label}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
+        </div>
       </div>
     </>
   );

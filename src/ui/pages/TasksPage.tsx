@@ -1,7 +1,7 @@
 // The tasks and referral tab: intro, the referral area (create button or the
 // posted code with its copy and share buttons) and one card per task that applies.
 
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonCard } from '../views/ionic';
 import { useState } from 'react';
 import {
   checkReferralEligibility,
@@ -13,6 +13,7 @@ import type { ReferralProgress } from '../../exchange';
 import { useDevice, useRebuild } from '../services/hooks';
 import { COPIED_NOTICE, returnHome, showNotice } from '../services/operations';
 import { shellOf } from '../services/shell';
+import { Glyph } from '../views/Glyph';
 import { REFER_TASK_ICON, TASK_ICON } from '../views/icons';
 import { ShareCodeButton } from '../views/ShareButtons';
 import { dayAndTime } from '../views/validity';
@@ -29,10 +30,9 @@ export function progressText(progress: ReferralProgress): string {
 function TaskCard({ card }: { card: TaskCardView }) {
   return (
     <IonCard className="vunk-task" data-task={card.id}>
-      <IonIcon
+      <Glyph
         className="vunk-task-icon vunk-icon-B"
         icon={card.icon === 'REFER' ? REFER_TASK_ICON : TASK_ICON}
-        aria-hidden="true"
       />
       <div className="vunk-task-body">
         <div className="vunk-task-title">{card.title}</div>

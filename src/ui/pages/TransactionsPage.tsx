@@ -1,7 +1,7 @@
 // The transactions tab: every record, newest first, with the help text; a
 // tap opens its details, from where a pending exchange's code can be shown again.
 
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../views/ionic';
 import type { CSSProperties, ReactElement } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';

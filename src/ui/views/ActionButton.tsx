@@ -1,7 +1,8 @@
 // Square 80 by 80 buttons with one 48-high icon; a running creation shows a
 // 48-wide progress circle in their place.
 
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from './ionic';
+import { Glyph } from './Glyph';
 
 export function ActionButton({
   icon,
@@ -17,7 +18,7 @@ export function ActionButton({
   if (busy) return <IonSpinner className="vunk-action-busy" name="circular" aria-label="working" />;
   return (
     <IonButton className="vunk-action" aria-label={label} data-action={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      <Glyph slot="icon-only" icon={icon} />
     </IonButton>
   );
 }

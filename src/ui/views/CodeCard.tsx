@@ -1,10 +1,32 @@
 // A code as selectable text with a copy button that copies it and goes home,
 // and a share button that hands it to the share sheet and stays.
 
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import type { Components } from '@ionic/core';
+import {
+  IonCardContent as CardContentElement,
+  defineCustomElement as defineCardContent,
+} from '@ionic/core/components/ion-card-content.js';
+import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+import { IonButton, IonCard } from './ionic';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { copyCodeAndReturn, shareCode } from '../services/operations';
 import { useDevice } from '../services/hooks';
+import { Glyph } from './Glyph';
+
+// Only the code pages use it, so it loads with them.
+const IonCardContent: StencilReactComponent<
+  CardContentElement,
+  Record<never, never>,
+  Components.IonCardContent
+> = /*@__PURE__*/ createComponent({
+  tagName: 'ion-card-content',
+  elementClass: CardContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCardContent,
+});
 
 export function CodeCard({ code }: { code: string }) {
   const device = useDevice();
@@ -18,7 +40,7 @@ export function CodeCard({ code }: { code: string }) {
           aria-label="copy code"
           onClick={() => copyCodeAndReturn(device, code)}
         >
-          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+          <Glyph slot="icon-only" icon={copyOutline} />
         </IonButton>
         <IonButton
           fill="clear"
@@ -26,7 +48,7 @@ export function CodeCard({ code }: { code: string }) {
           aria-label="share code"
           onClick={() => void shareCode(device, code)}
         >
-          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          <Glyph slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </IonCardContent>
     </IonCard>

@@ -1,6 +1,6 @@
 // The QR view loads its drawing library only when a page shows a code.
 
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 import { lazy, Suspense } from 'react';
 import { QR_SIZE } from './qrSize';
 

@@ -1,11 +1,14 @@
 // Every page: an app bar with the logo (by brightness) and, above the start
 // page, the back arrow; a centred scrolling column at most 800 wide.
 
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from './ionic';
+import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl, LOGO_DARK, LOGO_LIGHT } from '../assets';
-import { useDarkMode } from '../services/hooks';
+import { useDarkMode, useDevice } from '../services/hooks';
+import { shellOf } from '../services/shell';
+import { Glyph, RippleEffect } from './Glyph';
 import { StepLine } from './ExchangeStatus';
 
 export function Logo() {
@@ -14,15 +17,28 @@ export function Logo() {
   return <img className="vunk-logo" src={assetUrl(path) ?? ''} alt="vunk" data-asset={path} />;
 }
 
+/** The arrow that closes the top page, as the system Back does. */
+function BackButton() {
+  const device = useDevice();
+  return (
+    <button
+      type="button"
+      slot="start"
+      className="vunk-back ion-activatable ion-focusable"
+      aria-label="back"
+      onClick={() => void shellOf(device).pages.pop()}
+    >
+      <Glyph icon={arrowBackSharp} />
+      <RippleEffect type="unbounded" />
+    </button>
+  );
+}
+
 export function AppBar({ back }: { back: boolean }) {
   return (
     <IonHeader>
       <IonToolbar>
-        {back && (
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="back" />
-          </IonButtons>
-        )}
+        {back && <BackButton />}
         <div className="vunk-appbar-logo">
           <Logo />
         </div>

@@ -1,7 +1,7 @@
 // Small pieces of the exchange pages: plain lines, the processing look, the
 // label-and-value lines of a summary, and the fixed-size text buttons.
 
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from './ionic';
 
 export function Line({ text }: { text: string }) {
   return <p className="vunk-line">{text}</p>;

@@ -1,7 +1,7 @@
 // A "next step" button that fades in and out: the target opacity flips every
 // 2 seconds, each change animated linearly over 2 seconds, starting from 0.
 
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic';
 import { useEffect, useState } from 'react';
 
 export const PULSE_MS = 2000;

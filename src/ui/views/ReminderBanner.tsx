@@ -2,10 +2,10 @@
 // phone's clock stands at the top of the screen, above every page, until it
 // is tapped (which opens its record) or put away.
 
-import { IonIcon } from '@ionic/react';
 import { closeOutline, timeOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import type { SimReminders } from '../../platform/web/reminders';
+import { Glyph } from './Glyph';
 
 export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
   const shown = useSyncExternalStore(
@@ -22,7 +22,7 @@ export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
             className="vunk-banner-open"
             onClick={() => reminders.tap(latest.id)}
           >
-            <IonIcon icon={timeOutline} aria-hidden="true" className="vunk-banner-icon" />
+            <Glyph icon={timeOutline} className="vunk-banner-icon" />
             <span className="vunk-banner-body">
               <span className="vunk-banner-app">vunk · now</span>
               <span className="vunk-banner-text">{latest.text}</span>
@@ -34,7 +34,7 @@ export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
             aria-label="dismiss reminder"
             onClick={() => reminders.dismiss(latest.id)}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <Glyph icon={closeOutline} />
           </button>
         </div>
       )}

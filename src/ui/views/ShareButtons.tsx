@@ -1,7 +1,7 @@
 // The share buttons of the pages that show a code: the text of the code, or
 // its QR code as a picture. Sharing never leaves the page.
 
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic';
 import { useDevice } from '../services/hooks';
 import { shareCode, shareQrPicture } from '../services/operations';
 import type { ButtonSize } from './PageLines';

@@ -1,7 +1,6 @@
-// The entry fields, made from the component definitions of @ionic/core/components
-// rather than from the @ionic/react index: the index is one module in the start
-// page's bundle, so every component taken from it would load with the start
-// page. These load only with the pages that use them.
+// The entry fields, made from their component definitions as the other
+// components are (./ionic), in a module of their own: only the pages that take
+// input load them.
 
 import type { Components, IonInputCustomEvent, IonTextareaCustomEvent } from '@ionic/core';
 import type { InputInputEventDetail, TextareaInputEventDetail } from '@ionic/core';

@@ -1,0 +1,47 @@
+// Icons as masks drawn in the text colour, and the touch ripple, without the
+// icon component: the start page loads neither the icon component nor its
+// icon set, only the few pictures it shows.
+
+import {
+  IonRippleEffect as RippleElement,
+  defineCustomElement as defineRipple,
+} from '@ionic/core/components/ion-ripple-effect.js';
+import type { Components } from '@ionic/core';
+import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import type { CSSProperties } from 'react';
+import React from 'react';
+import { glyphUrl } from './icons';
+
+/** An icon one em square; hidden from screen readers, as its control carries the name. */
+export function Glyph({
+  icon,
+  className,
+  slot,
+}: {
+  icon: string;
+  className?: string;
+  slot?: string;
+}) {
+  return (
+    <span
+      className={className ? `vunk-glyph ${className}` : 'vunk-glyph'}
+      style={{ '--vunk-glyph': glyphUrl(icon) } as CSSProperties}
+      slot={slot}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** The touch ripple of a control marked `ion-activatable`. */
+export const RippleEffect: StencilReactComponent<
+  RippleElement,
+  Record<never, never>,
+  Components.IonRippleEffect
+> = /*@__PURE__*/ createComponent({
+  tagName: 'ion-ripple-effect',
+  elementClass: RippleElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRipple,
+});
