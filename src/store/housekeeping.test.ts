@@ -11,21 +11,27 @@ import { currentLedger, currentSettings, DOC_FILES } from './documents';
 import { runHousekeeping } from './housekeeping';
 import { createFirstInstall, createWelcomeEntries } from './install';
 import { appendLedgerEntry } from './ledger';
-import { rotateMaterial } from './secureSlots';
+import { rotateHeld } from './secureSlots';
 import { DAY_MS, HOUR_MS } from './time';
 
 vi.mock('./secureSlots', () => ({
   writeTableSlots: vi.fn(() => Promise.resolve(true)),
-  rotateMaterial: vi.fn(() => Promise.resolve(true)),
+  rotateHeld: vi.fn(() => Promise.resolve(true)),
 }));
 
 const SECOND = 1_000;
 const INSTALLED = new Date('2024-12-31T00:00:00Z');
 
 beforeEach(() => {
-  vi.mocked(rotateMaterial).mockReset();
-  vi.mocked(rotateMaterial).mockResolvedValue(true);
+  vi.mocked(rotateHeld).mockReset();
+  vi.mocked(rotateHeld).mockResolvedValue(true);
 });
+
+/** Lets a rotation a pass started load its code and begin. */
+async function rotationsBegun(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 async function installed(
   deviceId = 'device-1',
@@ -307,11 +313,13 @@ describe('daily renewal', () => {
       expect(device.docs.settings).toHaveLength(2);
       expect(settingsOf(device).punishmentSeconds).toBe(seconds);
       expect(settingsOf(device).timestamp).toBe('2025-01-02T00:00:00.000Z');
-      expect(rotateMaterial).toHaveBeenCalledTimes(1);
+      await rotationsBegun();
+      expect(rotateHeld).toHaveBeenCalledTimes(1);
       at(platform, 2 * DAY_MS + 12 * HOUR_MS);
       await runHousekeeping(device);
       expect(device.docs.settings).toHaveLength(2);
-      expect(rotateMaterial).toHaveBeenCalledTimes(1);
+      await rotationsBegun();
+      expect(rotateHeld).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -330,7 +338,7 @@ describe('daily renewal', () => {
     ['never finishes', () => new Promise<boolean>(() => undefined)],
     ['fails', () => Promise.reject(new Error('secure store locked'))],
   ])('does not wait for a slot refresh that %s', async (_case, refresh) => {
-    vi.mocked(rotateMaterial).mockImplementation(refresh);
+    vi.mocked(rotateHeld).mockImplementation(refresh);
     const { platform, device } = await installed();
     at(platform, DAY_MS + SECOND);
     expect(await runHousekeeping(device)).toBe(true);

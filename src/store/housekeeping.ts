@@ -9,7 +9,7 @@ import { copyLedgerEntry } from './ledger';
 import { finishUnfinished } from './commit';
 import { runAction } from './lane';
 import { beginWrites } from './writePhase';
-import { rotateMaterial } from './secureSlots';
+import { exclusive } from './slotLock';
 import { DAY_MS, liesBeforeNow, nowFull, readCompactStamp, readTimestamp } from './time';
 
 const MAX_TRANSACTIONS = 100;
@@ -122,12 +122,15 @@ function walkTransactions(device: Device, working: LedgerEntry): Walk {
   return walk;
 }
 
+// The slots are held for the rotation from here, so a seal after this pass
+// waits for it; the slot code loads with the first rotation of a run. A
+// rotation that cannot run leaves the slots their material until the next renewal.
 function startRotation(device: Device): void {
-  try {
-    rotateMaterial(device).catch(() => undefined);
-  } catch {
-    // The slots keep their material until the next renewal.
-  }
+  void exclusive(
+    device,
+    () => import('./secureSlots').then(({ rotateHeld }) => rotateHeld(device)),
+    false,
+  );
 }
 
 /** Steps 6 to 11 on the settings document. */

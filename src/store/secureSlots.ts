@@ -11,6 +11,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64nopad } from '@scure/base';
 import type { Device } from '../device/device';
 import type { SealProfile } from './sealProfile';
+import { exclusive, shared } from './slotLock';
 import {
   BASE64_ALPHABET,
   PAD_COUNT,
@@ -181,57 +182,6 @@ function randomSlotText(device: Device): string {
   return base64nopad.encode(bytes);
 }
 
-// Writers (first install, rotation) run alone: readers wait for a running
-// writer, and a writer waits for the reads already under way.
-interface SlotLock {
-  writer: Promise<unknown> | null;
-  reads: Set<Promise<unknown>>;
-}
-const locks = new WeakMap<Device, SlotLock>();
-
-function lockOf(device: Device): SlotLock {
-  let lock = locks.get(device);
-  if (!lock) {
-    lock = { writer: null, reads: new Set() };
-    locks.set(device, lock);
-  }
-  return lock;
-}
-
-function exclusive<T>(device: Device, work: () => Promise<T>, failed: T): Promise<T> {
-  const lock = lockOf(device);
-  const before = lock.writer;
-  const reads = [...lock.reads];
-  const run = (async () => {
-    if (before) await before;
-    await Promise.allSettled(reads);
-    // The slots get new scrambled values: what the cache holds is stale from here on.
-    caches.delete(device);
-    try {
-      return await work();
-    } finally {
-      caches.delete(device);
-    }
-  })().catch(() => failed);
-  lock.writer = run;
-  void run.finally(() => {
-    if (lock.writer === run) lock.writer = null;
-  });
-  return run;
-}
-
-async function shared<T>(device: Device, work: () => Promise<T>): Promise<T> {
-  const lock = lockOf(device);
-  while (lock.writer) await lock.writer;
-  const read = work();
-  lock.reads.add(read);
-  try {
-    return await read;
-  } finally {
-    lock.reads.delete(read);
-  }
-}
-
 /**
  * The plain text of table slot k as stored, or the empty text when it cannot be
  * read. It mends nothing: the seals read through `readTableChars`.
@@ -245,6 +195,18 @@ export function readTableSlot(device: Device, slot: number): Promise<string> {
     const stored = await readSlot(device, slot);
     return (stored !== null && unscrambleStored(stored, window)) || '';
   });
+}
+
+/** A writer's work: the slots get new values, so the cache is stale before and after it. */
+function dropping<T>(device: Device, work: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    caches.delete(device);
+    try {
+      return await work();
+    } finally {
+      caches.delete(device);
+    }
+  };
 }
 
 /**
@@ -402,7 +364,7 @@ function scrambledTableSlot(device: Device, slot: number, window: Uint8Array): s
 export function writeTableSlots(device: Device): Promise<boolean> {
   return exclusive(
     device,
-    async () => {
+    dropping(device, async () => {
       const material = randomSlotText(device);
       const window = windowOf(device, material);
       if (!window) return false;
@@ -415,7 +377,7 @@ export function writeTableSlots(device: Device): Promise<boolean> {
         if (!(await writeSlot(device, slot, randomSlotText(device)))) return false;
       }
       return true;
-    },
+    }),
     false,
   );
 }
@@ -441,37 +403,38 @@ async function writeWhole(device: Device, slot: number, value: string): Promise<
  * puts the slots already rewritten back under the old material. True when rotated.
  */
 export function rotateMaterial(device: Device): Promise<boolean> {
-  return exclusive(
-    device,
-    async () => {
-      const next = randomSlotText(device);
-      const newWindow = windowOf(device, next);
-      if (!newWindow || !(await writeWhole(device, NEXT_MATERIAL_SLOT, next))) return false;
-      const material = await readSlot(device, MATERIAL_SLOT);
-      const oldWindow = material === null ? null : windowOf(device, material);
+  return exclusive(device, () => rotateHeld(device), false);
+}
 
-      const replaced: number[] = [];
-      const putBack = async () => {
-        for (const slot of oldWindow ? replaced : []) {
-          await writeSlot(device, slot, scrambledTableSlot(device, slot, oldWindow!));
-        }
-      };
-      for (const slot of TABLE_SLOTS) {
-        replaced.push(slot);
-        if (!(await writeWhole(device, slot, scrambledTableSlot(device, slot, newWindow)))) {
-          await putBack();
-          return false;
-        }
+/** The rotation, for a caller that already holds the slots alone (`exclusive`). */
+export function rotateHeld(device: Device): Promise<boolean> {
+  return dropping(device, async () => {
+    const next = randomSlotText(device);
+    const newWindow = windowOf(device, next);
+    if (!newWindow || !(await writeWhole(device, NEXT_MATERIAL_SLOT, next))) return false;
+    const material = await readSlot(device, MATERIAL_SLOT);
+    const oldWindow = material === null ? null : windowOf(device, material);
+
+    const replaced: number[] = [];
+    const putBack = async () => {
+      for (const slot of oldWindow ? replaced : []) {
+        await writeSlot(device, slot, scrambledTableSlot(device, slot, oldWindow!));
       }
-      if (!(await writeWhole(device, MATERIAL_SLOT, next))) {
-        // Still the old material: the slots go back under it. Cut short, it
-        // leaves slot "42" for the first read, which holds the table's material.
-        if ((await readSlot(device, MATERIAL_SLOT)) === material) await putBack();
+    };
+    for (const slot of TABLE_SLOTS) {
+      replaced.push(slot);
+      if (!(await writeWhole(device, slot, scrambledTableSlot(device, slot, newWindow)))) {
+        await putBack();
         return false;
       }
-      await writeSlot(device, NEXT_MATERIAL_SLOT, randomSlotText(device));
-      return true;
-    },
-    false,
-  );
+    }
+    if (!(await writeWhole(device, MATERIAL_SLOT, next))) {
+      // Still the old material: the slots go back under it. Cut short, it
+      // leaves slot "42" for the first read, which holds the table's material.
+      if ((await readSlot(device, MATERIAL_SLOT)) === material) await putBack();
+      return false;
+    }
+    await writeSlot(device, NEXT_MATERIAL_SLOT, randomSlotText(device));
+    return true;
+  })();
 }
