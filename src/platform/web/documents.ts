@@ -104,6 +104,9 @@ function textOf(entry: Entry | undefined, name: string): string | Blob | null {
 
 export function createWebDocuments(namespace: string): DocumentsDir {
   const folder = `${ROOT}/vunk/${namespace}`;
+  // Opened now, while the page still renders: the start-up's first call would
+  // otherwise wait for the opening. A failed opening is tried again then.
+  void db().catch(() => undefined);
 
   const pathOf = (name: string): string => {
     if (!FILE_NAME.test(name)) throw new Error(`Not a file name of the app: ${name}`);
