@@ -69,14 +69,14 @@ async function timesToReady(browser: Browser, url: string, name: string): Promis
   await measure(
     name,
     async () => {
-      await page.goto(url);
-      inPage.push(
-        await page
-          .waitForFunction(() => (window as { __readyAt?: number }).__readyAt, null, {
-            timeout: 30_000,
-          })
-          .then((handle) => handle.jsonValue() as Promise<number>),
-      );
+      // Told by a console line, not polled: a poll's script, injected while the
+      // page starts, would hold its main thread for some milliseconds.
+      const told = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(READY_LINE),
+        timeout: 30_000,
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      inPage.push(Number((await told).text().slice(READY_LINE.length)));
     },
     { runs: 9, warmup: 1 },
   );
@@ -84,11 +84,14 @@ async function timesToReady(browser: Browser, url: string, name: string): Promis
   return inPage.slice(1);
 }
 
+const READY_LINE = 'vunk-ready ';
+
 // Notes when the home page first shows: the ready mark has been set.
 const READY_MARK = `
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-start-page] .vunk-amount-current')) {
       window.__readyAt = performance.now();
+      console.debug('${READY_LINE}' + window.__readyAt);
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
