@@ -6,27 +6,18 @@ import {
   IonCardContent as CardContentElement,
   defineCustomElement as defineCardContent,
 } from '@ionic/core/components/ion-card-content.js';
-import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
-import { IonButton, IonCard } from './ionic';
+import { fromDefinition, IonButton, IonCard } from './ionic';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { copyCodeAndReturn, shareCode } from '../services/operations';
 import { useDevice } from '../services/hooks';
 import { Glyph } from './Glyph';
 
 // Only the code pages use it, so it loads with them.
-const IonCardContent: StencilReactComponent<
+const IonCardContent = /*@__PURE__*/ fromDefinition<CardContentElement, Components.IonCardContent>(
+  'ion-card-content',
   CardContentElement,
-  Record<never, never>,
-  Components.IonCardContent
-> = /*@__PURE__*/ createComponent({
-  tagName: 'ion-card-content',
-  elementClass: CardContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardContent,
-});
+  defineCardContent,
+);
 
 export function CodeCard({ code }: { code: string }) {
   const device = useDevice();

@@ -7,11 +7,9 @@ import {
   defineCustomElement as defineRipple,
 } from '@ionic/core/components/ion-ripple-effect.js';
 import type { Components } from '@ionic/core';
-import type { StencilReactComponent } from '@stencil/react-output-target/runtime';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import type { CSSProperties } from 'react';
-import React from 'react';
 import { glyphUrl } from './icons';
+import { fromDefinition } from './ionic';
 
 /** An icon one em square; hidden from screen readers, as its control carries the name. */
 export function Glyph({
@@ -34,14 +32,8 @@ export function Glyph({
 }
 
 /** The touch ripple of a control marked `ion-activatable`. */
-export const RippleEffect: StencilReactComponent<
+export const RippleEffect = /*@__PURE__*/ fromDefinition<RippleElement, Components.IonRippleEffect>(
+  'ion-ripple-effect',
   RippleElement,
-  Record<never, never>,
-  Components.IonRippleEffect
-> = /*@__PURE__*/ createComponent({
-  tagName: 'ion-ripple-effect',
-  elementClass: RippleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRipple,
-});
+  defineRipple,
+);

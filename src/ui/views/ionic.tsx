@@ -45,6 +45,21 @@ import { createPortal } from 'react-dom';
 
 type NoEvents = Record<never, never>;
 
+/** A React component of a library element without events of its own; defines the element. */
+export function fromDefinition<Element extends HTMLElement, Props>(
+  tagName: string,
+  elementClass: { new (): Element; prototype: Element },
+  defineCustomElement: () => void,
+): StencilReactComponent<Element, NoEvents, Props> {
+  return createComponent<Element, NoEvents>({
+    tagName,
+    elementClass,
+    react: React,
+    events: {},
+    defineCustomElement,
+  });
+}
+
 /** The library's set-up: its look ("md" on every platform) and its global handlers. */
 export function setupIonic(config: { mode: 'md' | 'ios' }): void {
   // Components are defined as they load, not hydrated from markup, so nothing waits hidden.
@@ -52,68 +67,47 @@ export function setupIonic(config: { mode: 'md' | 'ios' }): void {
   initialize(config);
 }
 
-export const IonApp: StencilReactComponent<AppElement, NoEvents, Components.IonApp> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-app',
-    elementClass: AppElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineApp,
-  });
+export const IonApp = /*@__PURE__*/ fromDefinition<AppElement, Components.IonApp>(
+  'ion-app',
+  AppElement,
+  defineApp,
+);
 
-export const IonButton: StencilReactComponent<ButtonElement, NoEvents, Components.IonButton> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-button',
-    elementClass: ButtonElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineButton,
-  });
+export const IonButton = /*@__PURE__*/ fromDefinition<ButtonElement, Components.IonButton>(
+  'ion-button',
+  ButtonElement,
+  defineButton,
+);
 
-export const IonCard: StencilReactComponent<CardElement, NoEvents, Components.IonCard> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-card',
-    elementClass: CardElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineCard,
-  });
+export const IonCard = /*@__PURE__*/ fromDefinition<CardElement, Components.IonCard>(
+  'ion-card',
+  CardElement,
+  defineCard,
+);
 
-export const IonContent: StencilReactComponent<ContentElement, NoEvents, Components.IonContent> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-content',
-    elementClass: ContentElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineContent,
-  });
+export const IonContent = /*@__PURE__*/ fromDefinition<ContentElement, Components.IonContent>(
+  'ion-content',
+  ContentElement,
+  defineContent,
+);
 
-export const IonHeader: StencilReactComponent<HeaderElement, NoEvents, Components.IonHeader> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-header',
-    elementClass: HeaderElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineHeader,
-  });
+export const IonHeader = /*@__PURE__*/ fromDefinition<HeaderElement, Components.IonHeader>(
+  'ion-header',
+  HeaderElement,
+  defineHeader,
+);
 
-export const IonSpinner: StencilReactComponent<SpinnerElement, NoEvents, Components.IonSpinner> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-spinner',
-    elementClass: SpinnerElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineSpinner,
-  });
+export const IonSpinner = /*@__PURE__*/ fromDefinition<SpinnerElement, Components.IonSpinner>(
+  'ion-spinner',
+  SpinnerElement,
+  defineSpinner,
+);
 
-export const IonToolbar: StencilReactComponent<ToolbarElement, NoEvents, Components.IonToolbar> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-toolbar',
-    elementClass: ToolbarElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineToolbar,
-  });
+export const IonToolbar = /*@__PURE__*/ fromDefinition<ToolbarElement, Components.IonToolbar>(
+  'ion-toolbar',
+  ToolbarElement,
+  defineToolbar,
+);
 
 type NavEvents = { onIonNavDidChange: EventName<CustomEvent<void>> };
 
