@@ -10,7 +10,6 @@ import { noSeal, refuse } from './refusal';
 import type { Attempt } from './refusal';
 import type { ExchangeResult } from './results';
 import { computeSeal } from './seal';
-import type { SealInput } from './seal';
 import type { Writes } from '../store/writePhase';
 
 export type Reading = { refused: ExchangeResult } | { fields: CodeFields | null };
@@ -42,11 +41,6 @@ export function readAs(
 /** What a received code's seal covers besides the code's own time and class. */
 export type SealedFields = [amount: string, a: string, b: string, c: string];
 
-/** The inputs of a received code's seal, for the kind it was read as. */
-export function checkedSeal(fields: CodeFields, [amount, a, b, c]: SealedFields): SealInput {
-  return [fields.kind, amount, a, b, c, fields.time, fields.classText];
-}
-
 /**
  * The seal check of a received code: null when its seal and `tag` match the ones
  * computed here for the kind it was read as; no error is counted when no seal
@@ -56,10 +50,19 @@ export async function sealRefusal(
   device: Device,
   attempt: Attempt,
   fields: CodeFields,
-  sealed: SealedFields,
+  [amount, a, b, c]: SealedFields,
   tag: string,
 ): Promise<ExchangeResult | null> {
-  const check = await computeSeal(device, ...checkedSeal(fields, sealed));
+  const check = await computeSeal(
+    device,
+    fields.kind,
+    amount,
+    a,
+    b,
+    c,
+    fields.time,
+    fields.classText,
+  );
   if (!check) return noSeal(attempt);
   if (check.seal !== fields.seal || check.tag !== tag) {
     return refuse(device, attempt, MSG.sealIssue, 'ABORT');

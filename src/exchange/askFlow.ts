@@ -6,8 +6,7 @@ import { currentSettings } from '../store/documents';
 import { appendLedgerEntry } from '../store/ledger';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from './rewardBooking';
-import { checkedSeal, countCompleted, readAs, sealRefusal } from './acceptSteps';
-import type { SealedFields } from './acceptSteps';
+import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { formatAmount } from '../store/amount';
 import { buildCode } from './codeText';
 import { fieldProblem, inCents, isUsableAmount } from './fields';
@@ -27,8 +26,8 @@ import {
   unexpectedExchangeFailure,
 } from './refusal';
 import type { CreateResult, ExchangeResult } from './results';
-import { computeChains, readSealSlotsAhead } from './seal';
-import { sealStepCode, stepSeal } from './stepCode';
+import { computeChains } from './seal';
+import { sealStepCode } from './stepCode';
 import { acceptStoreRefusal, createStoreRefusal } from './storeCheck';
 import { beginWrites } from '../store/writePhase';
 
@@ -168,20 +167,19 @@ async function payAskFor(
     return refuse(device, attempt, MSG.payerExpired, 'SOFT', 'uncounted');
   }
 
-  // The slots of both seals are read while the store check reads the documents.
-  const receiver = fields.toPhone;
-  const sealed: SealedFields = [fields.amountText, reversed(receiver), receiver, fields.subject];
-  readSealSlotsAhead(device, [
-    checkedSeal(fields, sealed),
-    stepSeal(device, 'HereIs', fields, own, receiver, now),
-  ]);
-
   // 6-7. Store check and pending limit.
   const storeProblem = await acceptStoreRefusal(device, attempt);
   if (storeProblem) return storeProblem;
 
   // 8. The receiver's seal.
-  const sealProblem = await sealRefusal(device, attempt, fields, sealed, fields.exchangeId);
+  const receiver = fields.toPhone;
+  const sealProblem = await sealRefusal(
+    device,
+    attempt,
+    fields,
+    [fields.amountText, reversed(receiver), receiver, fields.subject],
+    fields.exchangeId,
+  );
   if (sealProblem) return sealProblem;
 
   // 9. The payment code, sealed with this device's class as it stands now.

@@ -8,8 +8,7 @@ import { appendLedgerEntry } from '../store/ledger';
 import { repairStoreInLane } from '../store/persistence';
 import { compactNow } from '../store/time';
 import { announceReward, evaluateTaskReward } from './rewardBooking';
-import { checkedSeal, countCompleted, readAs, sealRefusal } from './acceptSteps';
-import type { SealedFields } from './acceptSteps';
+import { countCompleted, readAs, sealRefusal } from './acceptSteps';
 import { burstSeverity } from './limits';
 import { MSG } from './messages';
 import { exchangeAction } from './queue';
@@ -17,7 +16,7 @@ import type { PeerRule } from './queue';
 import { dayAfter, isPast, liftRecord, recordId } from './records';
 import { newAttempt, notStored, refuse, unexpectedExchangeFailure } from './refusal';
 import type { ExchangeResult } from './results';
-import { computeChains, readSealSlotsAhead } from './seal';
+import { computeChains } from './seal';
 import { beginWrites } from '../store/writePhase';
 
 export function acceptHereIs(
@@ -57,18 +56,20 @@ async function takePayment(device: Device, code: string): Promise<ExchangeResult
   if (fields.toPhone !== own) return refuse(device, attempt, MSG.notForYou, 'SOFT');
   if (isPast(device, time2max)) return refuse(device, attempt, MSG.paymentExpired, 'SOFT');
 
-  // The seal's slots are read while the store check reads the documents.
-  const spender = fields.fromPhone;
-  const sealed: SealedFields = [fields.amountText, spender, fields.toPhone, fields.exchangeId];
-  readSealSlotsAhead(device, [checkedSeal(fields, sealed)]);
-
   // 6-7. Store check; completing an exchange is never blocked by the pending limit.
   if (!(await repairStoreInLane(device)))
     return refuse(device, attempt, MSG.somethingWrong, 'ABORT');
   await runHousekeepingInLane(device);
 
   // 8. The spender's seal.
-  const sealProblem = await sealRefusal(device, attempt, fields, sealed, fields.stepTag);
+  const spender = fields.fromPhone;
+  const sealProblem = await sealRefusal(
+    device,
+    attempt,
+    fields,
+    [fields.amountText, spender, fields.toPhone, fields.exchangeId],
+    fields.stepTag,
+  );
   if (sealProblem) return sealProblem;
 
   // 9.

@@ -95,27 +95,6 @@ async function readWindow(
   return window.length === 2 * WINDOW_CHARS ? window : null;
 }
 
-/** What one seal is computed over, in the order of `computeSeal`'s parameters. */
-export type SealInput = readonly [
-  kind: CodeKind,
-  amount: string,
-  a: string,
-  b: string,
-  c: string,
-  time: string,
-  cls: string,
-];
-
-/**
- * Starts reading the table slots the seals will need, so that the reads run
- * side by side with other storage work (an operation's store check); the seals
- * then find them read. Reads only: a slot the seal path mends on its first read
- * is mended the same either way, and a read that fails is tried again by the seal.
- */
-export function readSealSlotsAhead(device: Device, seals: readonly SealInput[]): void {
-  for (const seal of seals) void tableWindow(device, ...seal);
-}
-
 /** Resolves null when a table slot cannot be read: no seal can be computed. */
 export async function computeSeal(
   device: Device,
