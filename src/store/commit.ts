@@ -130,13 +130,7 @@ export async function writePreferenceCopy(
   return written.ok;
 }
 
-/**
- * Writes the file copies and the local store (one file for all documents)
- * together in one batch, one storage transaction in the browser, then the
- * preference copies in the document order. The record stays until all of
- * them held, so their order and grouping do not matter for a kill. A failed
- * write does not stop the later ones. False when any failed.
- */
+/** The file copies and the local-store file in one batch; false when any did not hold. */
 async function writeFileAndLocalCopies(
   device: Device,
   texts: DocTexts,
@@ -163,6 +157,13 @@ async function writeFileAndLocalCopies(
   return written && copies;
 }
 
+/**
+ * Writes the texts to their copies: the file copies and the local store (one
+ * file for all documents) together in one batch, one storage transaction in
+ * the browser, then the preference copies in the document order. The record
+ * stays until all of them held, so their order and grouping do not matter for
+ * a kill. A failed write does not stop the later ones. False when any failed.
+ */
 async function writeCopies(device: Device, texts: DocTexts, quoted: Quoted): Promise<boolean> {
   const names = DOC_NAMES.filter((name) => texts[name] !== undefined);
   let ok = await writeFileAndLocalCopies(device, texts, quoted, names);
