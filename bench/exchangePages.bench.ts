@@ -3,7 +3,9 @@
 // decoding, the engine operation and the rest (recording, rendering); and the
 // time from "VALIDATE CODE" to the next page on a paste page. Builds dist/ first.
 // The engine operation of the scan path is then timed on two memory phones in
-// Node in the same run, for the ratio of the browser's storage to none.
+// Node in the same run, for the ratio of the browser's storage to none: the
+// first scan of each phone (opening the stores, first slot reads, cold code)
+// and the scans after it, each side alike.
 
 import type { Frame } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -89,7 +91,8 @@ function report(name: string, timings: Timing[]): number {
 
 /**
  * The operations a scan runs (acceptAskFor on the payer, acceptHereIs on the
- * receiver) on two memory phones in Node, rounds as in the browser: their times.
+ * receiver) on two memory phones in Node, rounds as in the browser: their
+ * times, in the browser's order (the first of each phone first).
  */
 async function memoryScanOperations(rounds: number): Promise<number[]> {
   const [a, b] = (await installedPhones(2)) as [Phone, Phone];
@@ -110,7 +113,12 @@ async function memoryScanOperations(rounds: number): Promise<number[]> {
     const done = await timed(() => acceptHereIs(receiver.device, hereIs.code));
     if (!done.ok) throw new Error(done.message);
   }
-  return times.slice(4);
+  return times;
+}
+
+/** The first scan of each phone, and the median of the scans after them. */
+function firstAndSteady(times: readonly number[]): { first: number[]; steady: number } {
+  return { first: times.slice(0, 2), steady: median(times.slice(2)) };
 }
 
 async function backHome(phone: SimPhone): Promise<void> {
@@ -181,12 +189,18 @@ export async function run(): Promise<void> {
       await backHome(a);
       await backHome(b);
     }
-    const browserMs = report('camera frame with a code to next page shown', scans);
+    report('camera frame with a code to next page shown', scans);
     report('VALIDATE CODE to next page shown', pastes);
-    const nodeMs = median(await memoryScanOperations(ROUNDS * 2 + 4));
-    const ratio = browserMs / nodeMs;
+    const inBrowser = firstAndSteady(scans.map((t) => t.operationMs));
+    const inNode = firstAndSteady(await memoryScanOperations(ROUNDS * 2 + 4));
+    const ms = (values: number[]) => values.map((v) => v.toFixed(1)).join(' and ');
+    const sum = (values: number[]) => values.reduce((total, v) => total + v, 0);
     console.log(
-      `scan path operation: browser ${browserMs.toFixed(1)} ms, memory phone in Node ${nodeMs.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (goal at most 4: ${ratio <= 4 ? 'met' : 'NOT MET'})`,
+      `scan path operation, first of each phone: browser ${ms(inBrowser.first)} ms, memory phone in Node ${ms(inNode.first)} ms, ratio ${(sum(inBrowser.first) / sum(inNode.first)).toFixed(1)}`,
+    );
+    const ratio = inBrowser.steady / inNode.steady;
+    console.log(
+      `scan path operation after the first: browser ${inBrowser.steady.toFixed(1)} ms, memory phone in Node ${inNode.steady.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (goal at most 4: ${ratio <= 4 ? 'met' : 'NOT MET'})`,
     );
     await context.close();
   } finally {

@@ -5,7 +5,8 @@
 // longer matters: the operation succeeds and the next start finishes the copies.
 // Method: every creating and accepting operation on installed memory phones, with
 // writes refused for the whole disk or the commit record alone, and, after the
-// record, for all files, all preferences or the settings file only.
+// record, for all files, all preferences, the settings file or the local-store
+// file only (written in one batch with the document files).
 
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
@@ -13,6 +14,7 @@ import type { MemoryPlatform, WriteTarget } from '../platform/memory';
 import type { Documents } from '../store/documents';
 import { DOC_NAMES } from '../store/documents';
 import { runHousekeeping } from '../store/housekeeping';
+import { LOCAL_STORE_FILE } from '../store/localStore';
 import { decodeStoredDocuments, readCopies } from '../store/persistence';
 import { acceptLetsGo, acceptThanks, createLetsGo } from './referral';
 import { taskRewardNotice } from '../tasks/rewards';
@@ -32,12 +34,21 @@ function codeOf(result: Result): string {
   return result.code;
 }
 
-type Fault = 'full disk' | 'commit record' | 'documents' | 'preferences' | 'settings file';
+type Fault =
+  | 'full disk'
+  | 'commit record'
+  | 'documents'
+  | 'preferences'
+  | 'settings file'
+  | 'local-store file';
 
 /** Refuses writes as a full disk would; returns the call that lifts the fault. */
 function inject(platform: MemoryPlatform, fault: Fault): () => void {
   if (fault === 'settings file') {
     return refuseFileWrites(platform, (name) => name === '/settings.txt');
+  }
+  if (fault === 'local-store file') {
+    return refuseFileWrites(platform, (name) => name === LOCAL_STORE_FILE);
   }
   const targets: WriteTarget[] =
     fault === 'full disk'
@@ -204,7 +215,7 @@ const refusing: Fault[] = ['full disk', 'commit record'];
 const cases = scenes.flatMap(([name, scene]) =>
   refusing.map((fault) => [name, fault, scene] as const),
 );
-const afterRecord: Fault[] = ['documents', 'preferences', 'settings file'];
+const afterRecord: Fault[] = ['documents', 'preferences', 'settings file', 'local-store file'];
 const standing = scenes.flatMap(([name, scene]) =>
   afterRecord.map((fault) => [name, fault, scene] as const),
 );

@@ -8,7 +8,7 @@
 import type { Device } from '../device/device';
 import type { DocName } from './documents';
 import { DOC_NAMES } from './documents';
-import { writeFileCopies } from './fileCopies';
+import { writeFileCopies, writeFilesWith } from './fileCopies';
 import { localSetMany } from './localStore';
 import { writePreference } from './preferences';
 
@@ -130,32 +130,48 @@ export async function writePreferenceCopy(
   return written.ok;
 }
 
-/**
- * Writes the texts to their copies: the file copies together in one batch, the
- * preference copies in the document order, then the local store once for all
- * of them. A failed write does not stop the later ones. False when any failed.
- */
-async function writeCopies(device: Device, texts: DocTexts, quoted: Quoted): Promise<boolean> {
-  const names = DOC_NAMES.filter((name) => texts[name] !== undefined);
+/** The file copies and the local-store file in one batch; false when any did not hold. */
+async function writeFileAndLocalCopies(
+  device: Device,
+  texts: DocTexts,
+  quoted: Quoted,
+  names: readonly DocName[],
+): Promise<boolean> {
   const files: DocTexts = {};
   for (const name of names) {
     if (device.copies[name].file !== texts[name]) files[name] = texts[name];
   }
-  let ok = await writeFileCopies(device, files);
+  const local = names.filter((name) => device.copies[name].local !== texts[name]);
+  if (local.length === 0) return writeFileCopies(device, files);
+  let copies = false;
+  const written = await localSetMany(
+    device,
+    local.map((name) => [name, texts[name] as string, quoted[name]]),
+    async (localFile) => {
+      const batch = await writeFilesWith(device, files, localFile);
+      copies = batch.copies;
+      return batch.other;
+    },
+  );
+  if (written) for (const name of local) device.copies[name].local = texts[name] as string;
+  return written && copies;
+}
+
+/**
+ * Writes the texts to their copies: the file copies and the local store (one
+ * file for all documents) together in one batch, one storage transaction in
+ * the browser, then the preference copies in the document order. The record
+ * stays until all of them held, so their order and grouping do not matter for
+ * a kill. A failed write does not stop the later ones. False when any failed.
+ */
+async function writeCopies(device: Device, texts: DocTexts, quoted: Quoted): Promise<boolean> {
+  const names = DOC_NAMES.filter((name) => texts[name] !== undefined);
+  let ok = await writeFileAndLocalCopies(device, texts, quoted, names);
   for (const name of names) {
     const text = texts[name] as string;
     if (device.copies[name].preference !== text) {
       ok = (await writePreferenceCopy(device, name, text)) && ok;
     }
-  }
-  const local = names.filter((name) => device.copies[name].local !== texts[name]);
-  if (local.length > 0) {
-    const written = await localSetMany(
-      device,
-      local.map((name) => [name, texts[name] as string, quoted[name]]),
-    );
-    if (written) for (const name of local) device.copies[name].local = texts[name] as string;
-    ok = written && ok;
   }
   return ok;
 }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
 import { createMemoryPlatform } from '../platform/memory';
 import { refuseFileWrites } from '../testing/faults';
-import { readFileCopies, writeFileCopies } from './fileCopies';
+import { readFileCopies, writeFileCopies, writeFilesWith } from './fileCopies';
 
 function setUp() {
   const platform = createMemoryPlatform();
@@ -41,6 +41,35 @@ describe('writeFileCopies', () => {
     expect(platform.storage.files.has('/settings.txt')).toBe(false);
     expect([device.copies.ledger.file, device.copies.settings.file]).toEqual(['[1]', 'old']);
   });
+});
+
+describe('writeFilesWith', () => {
+  it.each([
+    ['nothing is refused', () => false, { copies: true, other: true }],
+    [
+      'the other file is refused',
+      (name: string) => name === '/other.json',
+      { copies: true, other: false },
+    ],
+    [
+      'a document file is refused',
+      (name: string) => name === '/error.txt',
+      { copies: false, other: true },
+    ],
+  ])(
+    'writes the documents and the other file in one batch; when %s, tells each apart',
+    async (_case, refuses, outcome) => {
+      const { platform, device, batches } = setUp();
+      refuseFileWrites(platform, refuses);
+      expect(
+        await writeFilesWith(device, { ledger: '[1]', error: '[2]' }, ['/other.json', '{}']),
+      ).toEqual(outcome);
+      expect(batches).toHaveLength(1);
+      expect(platform.storage.files.get('/ledger.txt')).toBe('[1]');
+      expect(platform.storage.files.get('/other.json')).toBe(outcome.other ? '{}' : undefined);
+      expect(device.copies.error.file).toBe(outcome.copies ? '[2]' : '');
+    },
+  );
 });
 
 describe('readFileCopies', () => {

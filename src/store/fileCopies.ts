@@ -2,6 +2,7 @@
 // documents port (one storage transaction in the browser, side-by-side writes
 // on the phone) instead of one call per file.
 import type { Device } from '../device/device';
+import type { FileText } from '../platform/ports';
 import type { DocName } from './documents';
 import { DOC_FILES, DOC_NAMES } from './documents';
 
@@ -28,34 +29,60 @@ export async function readFileCopies(
   return found;
 }
 
+/** Whether the document files and the other file of a batch were stored. */
+export interface BatchWritten {
+  copies: boolean;
+  other: boolean;
+}
+
 /**
- * Writes the file copy of each document given, all in one batch; the in-memory
- * copy texts follow only writes that held. A failed batch is tried again file
- * by file, so every file that can be stored is. False when any write failed.
+ * Writes the file copy of each document given and `other` (the local-store
+ * file), all in one batch; the in-memory copy texts follow only writes that
+ * held. A failed batch is tried again file by file, so every file that can be
+ * stored is.
  */
-export async function writeFileCopies(
+export async function writeFilesWith(
   device: Device,
   texts: Partial<Record<DocName, string>>,
-): Promise<boolean> {
+  other: FileText | null,
+): Promise<BatchWritten> {
   const names = DOC_NAMES.filter((name) => texts[name] !== undefined);
-  if (names.length === 0) return true;
+  const batch: FileText[] = names.map((name) => [DOC_FILES[name], texts[name] as string]);
+  if (other) batch.push(other);
+  if (batch.length === 0) return { copies: true, other: true };
   const { documents } = device.platform;
   try {
-    await documents.writeTexts(names.map((name) => [DOC_FILES[name], texts[name] as string]));
+    await documents.writeTexts(batch);
     for (const name of names) device.copies[name].file = texts[name] as string;
-    return true;
+    return { copies: true, other: true };
   } catch {
     // Which files of the batch held is unknown: each is written alone again.
   }
-  let ok = true;
+  let copies = true;
   for (const name of names) {
     const text = texts[name] as string;
     try {
       await documents.writeText(DOC_FILES[name], text);
       device.copies[name].file = text;
     } catch {
-      ok = false;
+      copies = false;
     }
   }
-  return ok;
+  let stored = true;
+  if (other) {
+    try {
+      await documents.writeText(...other);
+    } catch {
+      stored = false;
+    }
+  }
+  return { copies, other: stored };
+}
+
+/** `writeFilesWith` for the document files alone. False when any write failed. */
+export async function writeFileCopies(
+  device: Device,
+  texts: Partial<Record<DocName, string>>,
+): Promise<boolean> {
+  return (await writeFilesWith(device, texts, null)).copies;
 }

@@ -95,21 +95,22 @@ describe('createFirstInstall', () => {
     expect(writeTableSlots).toHaveBeenCalledTimes(1);
   });
 
-  it('commits the four documents as one: the record, the files in one batch, each preference copy, the local store once', async () => {
+  it('commits the four documents as one: the record, the files and the local store in one batch, each preference copy', async () => {
     const { platform, device } = setUp();
     const writes: string[] = [];
     const writeText = platform.documents.writeText.bind(platform.documents);
     const writePreference = platform.preferences.write.bind(platform.preferences);
+    const named = (name: string, text: string) =>
+      name === LOCAL_STORE_FILE
+        ? `local:${Object.keys(JSON.parse(text) as object).join(',')}`
+        : `file:${name}`;
     platform.documents.writeText = (name, text) => {
-      if (name === LOCAL_STORE_FILE) {
-        const keys = Object.keys(JSON.parse(text) as object);
-        writes.push(`local:${keys.join(',')}`);
-      } else writes.push(`file:${name}`);
+      writes.push(named(name, text));
       return writeText(name, text);
     };
     const writeTexts = platform.documents.writeTexts.bind(platform.documents);
     platform.documents.writeTexts = (files) => {
-      writes.push(`files:${files.map(([name]) => name).join(',')}`);
+      writes.push(`batch ${files.map(([name, text]) => named(name, text)).join(' ')}`);
       return writeTexts(files);
     };
     platform.preferences.write = (key, value) => {
@@ -129,14 +130,13 @@ describe('createFirstInstall', () => {
     await createFirstInstall(device, PHONE);
     expect(writes).toEqual([
       'record:ledger,transactions,error,settings',
-      'files:/ledger.txt,/transactions.txt,/error.txt,/settings.txt',
+      // The local store's first use makes its file.
+      'local:',
+      'batch file:/ledger.txt file:/transactions.txt file:/error.txt file:/settings.txt local:ledger,transactions,error,settings',
       'preference:ledger',
       'preference:transactions',
       'preference:error',
       'preference:settings',
-      // The local store's first use makes its file.
-      'local:',
-      'local:ledger,transactions,error,settings',
       'record removed',
     ]);
   });

@@ -3,6 +3,7 @@
 // every change rewrites the whole file. File writes are chained so that a
 // slower earlier write can never land after a later one.
 import type { Device } from '../device/device';
+import type { FileText } from '../platform/ports';
 
 export const LOCAL_STORE_FILE = '/storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json';
 
@@ -81,20 +82,31 @@ function fileText(local: LocalState, texts: Map<string, string>): string {
   return text + '}';
 }
 
+/** Stores the file's name and text, alone or in a batch with other files: true when it held. */
+export type LocalFileWrite = (file: FileText) => Promise<boolean>;
+
 /** Rewrites the file with the store as it stands when this write gets its turn. */
-function flush(device: Device, local: LocalState, texts: Map<string, string>): Promise<boolean> {
-  const write = local.writing.then(async () => {
+function flush(
+  device: Device,
+  local: LocalState,
+  texts: Map<string, string>,
+  write: LocalFileWrite = async ([name, text]) => {
+    await device.platform.documents.writeText(name, text);
+    return true;
+  },
+): Promise<boolean> {
+  const run = local.writing.then(async () => {
+    let held: boolean;
     try {
-      await device.platform.documents.writeText(LOCAL_STORE_FILE, fileText(local, texts));
-      local.behind = false;
-      return true;
+      held = await write([LOCAL_STORE_FILE, fileText(local, texts)]);
     } catch {
-      local.behind = true;
-      return false;
+      held = false;
     }
+    local.behind = !held;
+    return held;
   });
-  local.writing = write;
-  return write;
+  local.writing = run;
+  return run;
 }
 
 /** The stored text, or undefined when the key holds nothing. */
@@ -110,10 +122,14 @@ export async function localSet(device: Device, key: string, value: string): Prom
   return flush(device, local, texts);
 }
 
-/** Stores several texts in memory and rewrites the file once; false when that write failed. */
+/**
+ * Stores several texts in memory and rewrites the file once, through `write`
+ * when given (a batch with other files); false when that write failed.
+ */
 export async function localSetMany(
   device: Device,
   entries: readonly (readonly [key: string, value: string, literal?: string])[],
+  write?: LocalFileWrite,
 ): Promise<boolean> {
   const local = state(device);
   const texts = await local.loaded;
@@ -121,7 +137,7 @@ export async function localSetMany(
     texts.set(key, value);
     if (literal !== undefined) local.quoted.set(key, { value, literal });
   }
-  return flush(device, local, texts);
+  return flush(device, local, texts, write);
 }
 
 /** Empties the store; the file then holds "{}". */
