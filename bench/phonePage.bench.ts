@@ -77,14 +77,21 @@ async function timesToReady(browser: Browser, url: string, name: string): Promis
       });
       await page.goto(url, { waitUntil: 'commit' });
       inPage.push(Number((await told).text().slice(READY_LINE.length)));
+      // The page comes to rest (the chunks it fetches once ready) before it is opened again.
+      await page.waitForTimeout(REST_MS);
     },
-    { runs: 9, warmup: 1 },
+    { runs: 9, warmup: WARM_LOADS },
   );
   await context.close();
-  return inPage.slice(1);
+  return inPage.slice(WARM_LOADS);
 }
 
 const READY_LINE = 'vunk-ready ';
+const REST_MS = 500;
+// Loads before the timed ones: the first installs the phone, and the browser
+// keeps the compiled scripts of a page only from its second or third load on,
+// as a phone does for an app opened before.
+const WARM_LOADS = 4;
 
 // Notes when the home page first shows: the ready mark has been set.
 const READY_MARK = `
