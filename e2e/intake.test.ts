@@ -11,6 +11,7 @@ import type { Record23, SimPhone, TwoPhones } from './support/phones';
 import {
   cardCode,
   codeField,
+  frameOf,
   hideQr,
   homeTap,
   nextNotice,
@@ -279,6 +280,20 @@ describe('entry fields on the exchange pages', () => {
     await subject.click();
     await a.page.keyboard.type(`ab cd${'e'.repeat(30)}`);
     await expect.poll(() => subject.inputValue()).toBe(`abcd${'e'.repeat(28)}`);
+    await waitForHomeBack(a);
+  });
+
+  it.each([
+    ['AMOUNT takes it when nothing else has', null, '.vunk-amount-field'],
+    ['SUBJECT keeps it when taken first', '.vunk-subject-field', '.vunk-subject-field'],
+  ])('the focus after the page opens: %s', async (_case, first, focused) => {
+    await homeTap(a, 'ASK');
+    // At once, before the page's own focus comes.
+    if (first) await top(a).locator(`${first} textarea`).focus();
+    await a.page.waitForTimeout(800);
+    const active = () =>
+      frameOf(a).evaluate((f) => Boolean(document.activeElement?.closest(f)), focused);
+    expect(await active()).toBe(true);
     await waitForHomeBack(a);
   });
 

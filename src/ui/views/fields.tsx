@@ -98,8 +98,12 @@ export function CodeTextField({ value, onChange }: TextHolder) {
 export function AmountField({ value, onChange }: TextHolder) {
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
-    // Focus once the page transition has placed the field.
-    const timer = setTimeout(() => void input.current?.setFocus(), 300);
+    // Focus once the page transition has placed the field, unless the person
+    // has gone to another field meanwhile: the focus would take their typing.
+    const timer = setTimeout(() => {
+      if (document.activeElement?.closest('input, textarea, ion-input, ion-textarea')) return;
+      void input.current?.setFocus();
+    }, 300);
     return () => clearTimeout(timer);
   }, []);
   return (
