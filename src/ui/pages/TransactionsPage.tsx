@@ -2,7 +2,7 @@
 // tap opens its details, from where a pending exchange's code can be shown again.
 
 import { IonButton } from '../views/ionic';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Device } from '../../device/device';
@@ -12,7 +12,8 @@ import { detailsRequest } from '../services/details';
 import { useDevice, useRebuild } from '../services/hooks';
 import { onReturnHome, shellOf } from '../services/shell';
 import { CLOCK_POLL_MS, recordValidity, usePolled, ValidityText } from '../views/ExchangeStatus';
-import { glyphUrl, TYPE_ICONS } from '../views/icons';
+import { Glyph } from '../views/Glyph';
+import { TYPE_ICONS } from '../views/icons';
 import { hasLapsed } from '../views/validity';
 import { OfferQrPage } from './OfferQrPage';
 import { OfferTextPage } from './OfferTextPage';
@@ -78,11 +79,10 @@ function TransactionRow({
     >
       <div className="vunk-row-icon">
         {view.icon && (
-          <span
-            className={`vunk-glyph vunk-icon-${view.icon.colour}`}
-            style={{ '--vunk-glyph': glyphUrl(TYPE_ICONS[view.icon.type]) } as CSSProperties}
-            data-icon={`${view.icon.type}-${view.icon.colour}`}
-            aria-hidden="true"
+          <Glyph
+            className={`vunk-icon-${view.icon.colour}`}
+            icon={TYPE_ICONS[view.icon.type]}
+            name={`${view.icon.type}-${view.icon.colour}`}
           />
         )}
       </div>

@@ -16,16 +16,20 @@ export function Glyph({
   icon,
   className,
   slot,
+  name,
 }: {
   icon: string;
   className?: string;
   slot?: string;
+  /** What the icon stands for, for tests to read (`data-icon`). */
+  name?: string;
 }) {
   return (
     <span
       className={className ? `vunk-glyph ${className}` : 'vunk-glyph'}
       style={{ '--vunk-glyph': glyphUrl(icon) } as CSSProperties}
       slot={slot}
+      data-icon={name}
       aria-hidden="true"
     />
   );

@@ -42,6 +42,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import type { ReactNode, Ref } from 'react';
 import React, { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { PageFactory } from '../services/shell';
 
 type NoEvents = Record<never, never>;
 
@@ -120,9 +121,6 @@ const NavInner: StencilReactComponent<NavElement, NavEvents, Components.IonNav> 
     defineCustomElement: defineNav,
   });
 
-/** A page of the stack: a function that draws it. */
-export type PageComponent = () => ReactNode;
-
 /**
  * The page stack. A page pushed onto it is a function that draws it; each
  * page is drawn through a portal into the element the stack made for it, so
@@ -133,7 +131,7 @@ export function IonNav({
   onIonNavDidChange,
   ref,
 }: {
-  root: PageComponent;
+  root: PageFactory;
   onIonNavDidChange?: () => void;
   ref?: Ref<NavElement>;
 }) {
