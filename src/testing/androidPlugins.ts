@@ -196,7 +196,10 @@ export function fakeApp(): FakeApp {
 
 export interface FakeNotifications extends NotificationsPlugin {
   /** What the system holds scheduled, by id. */
-  pending: Map<number, { body: string; at: Date; recordId: string }>;
+  pending: Map<
+    number,
+    { body: string; at: Date; recordId: string; exact: boolean; allowWhileIdle: boolean }
+  >;
   /** How often the permission dialog was shown. */
   asked: number;
   /** The user taps the notification with this id. */
@@ -224,7 +227,13 @@ export function fakeNotifications(
       // The plugin refuses to schedule without the permission.
       if (display !== 'granted') return Promise.reject(new Error('Notifications not enabled'));
       for (const n of notifications) {
-        fake.pending.set(n.id, { body: n.body, at: n.schedule.at, recordId: n.extra.recordId });
+        fake.pending.set(n.id, {
+          body: n.body,
+          at: n.schedule.at,
+          recordId: n.extra.recordId,
+          exact: n.isExactNotification,
+          allowWhileIdle: n.schedule.allowWhileIdle,
+        });
         extras.set(n.id, n.extra);
       }
       return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
