@@ -130,27 +130,51 @@ export function fakeSecureStorage(disk: DiskFault = { full: false }): FakeSecure
 
 export interface FakeSimCards extends SimCardsPlugin {
   requests: number;
+  /** How often the app's settings page was opened. */
+  settingsOpened: number;
+  /** The user gives the permission on the app's settings page. */
+  grantInSettings(): void;
 }
 
-/** The phone's SIM cards; `answer` is what the user taps in the permission dialog. */
+/**
+ * The phone's SIM cards; `answer` is what the user taps in the permission
+ * dialog. As the bridge reports it: a first refusal reads
+ * "prompt-with-rationale", a second one "denied" (the system asks no more).
+ * A phone without telephony is one that lists no card.
+ */
 export function fakeSimCards(
   cards: Partial<NativeSimCard>[],
   granted: boolean,
   answer: 'granted' | 'denied' = 'denied',
 ): FakeSimCards {
-  let state: 'granted' | 'prompt' | 'denied' = granted ? 'granted' : 'prompt';
+  let state: PermissionState = granted ? 'granted' : 'prompt';
   const fake: FakeSimCards = {
     requests: 0,
+    settingsOpened: 0,
     checkPermissions: () => Promise.resolve({ phone: state }),
     requestPermissions: () => {
       fake.requests += 1;
-      if (state === 'prompt') state = answer;
+      if (state === 'prompt' || state === 'prompt-with-rationale') {
+        state =
+          answer === 'granted'
+            ? 'granted'
+            : state === 'prompt'
+              ? 'prompt-with-rationale'
+              : 'denied';
+      }
       return Promise.resolve({ phone: state });
     },
     list: () =>
       state === 'granted'
         ? Promise.resolve({ cards: cards as NativeSimCard[] })
         : Promise.reject(new Error('Phone permission not granted')),
+    openSettings: () => {
+      fake.settingsOpened += 1;
+      return Promise.resolve();
+    },
+    grantInSettings: () => {
+      state = 'granted';
+    },
   };
   return fake;
 }
