@@ -67,13 +67,24 @@ export function phonePermissionBlocked(device: Device): boolean {
   return blockedDevices.has(device);
 }
 
-/** Opens the app's page in the system settings; the return to the foreground reads again. Never rejects. */
-export async function openPermissionSettings(device: Device): Promise<void> {
-  try {
-    await device.platform.sim.openPermissionSettings();
-  } catch {
-    // No settings screen to open: the notice stays, and the next start asks again.
-  }
+const openingSettings = new WeakMap<Device, Promise<void>>();
+
+/**
+ * Opens the app's page in the system settings; the return to the foreground
+ * reads again. A second tap while it opens opens nothing more. Never rejects.
+ */
+export function openPermissionSettings(device: Device): Promise<void> {
+  const running = openingSettings.get(device);
+  if (running) return running;
+  const opening = (async () => {
+    try {
+      await device.platform.sim.openPermissionSettings();
+    } catch {
+      // No settings screen to open: the notice stays, and the next start asks again.
+    }
+  })().finally(() => openingSettings.delete(device));
+  openingSettings.set(device, opening);
+  return opening;
 }
 
 function setBlocked(device: Device, blocked: boolean): void {

@@ -93,7 +93,8 @@ describe('start-up on the phone', () => {
     expect(plugin.requests).toBe(2);
     expect(platform.shownNotices).toEqual([PERMISSION_BLOCKED_NOTICE]);
 
-    await openPermissionSettings(device);
+    // A double tap opens the settings once.
+    await Promise.all([openPermissionSettings(device), openPermissionSettings(device)]);
     expect(plugin.settingsOpened).toBe(1);
     plugin.grantInSettings();
     platform.phone.foreground();
