@@ -101,6 +101,7 @@ describe('start-up on a simulated phone', () => {
         timeout: 30_000,
       })
       .toBe('100.00');
+    await waitForNotice(page, 'Getting ready');
     expect(await notices(page)).toEqual([blocked, ...WELCOME]);
     await context.close();
   });
