@@ -69,6 +69,43 @@ describe('start-up on a simulated phone', () => {
     await context.close();
   });
 
+  it('a permission refused for good: the notice with the way to the settings, at 320 px; allowed there, it installs', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(phoneUrl(base, { perm: 0, device: 'e2e-blocked' }));
+    const prompt = page.locator('[data-permission-prompt]');
+    await prompt.getByRole('button', { name: "Don't ask again" }).click();
+    await prompt.waitFor({ state: 'detached' });
+    const blocked =
+      "vunk needs the phone permission to read the number of your SIM card. Please allow it in the app's settings.";
+    await waitForNotice(page, blocked);
+    const open = startBody(page).getByRole('button', { name: 'Open app settings' });
+    await open.waitFor();
+    expect(await startBody(page).getByText(blocked).isVisible()).toBe(true);
+    const box = await open.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 320).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      320,
+    );
+
+    // Back from the settings without allowing: the notice stays, no dialog comes.
+    await open.click();
+    await prompt.getByRole('button', { name: 'Back' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await open.waitFor();
+    await open.click();
+    await prompt.getByRole('button', { name: 'Allow' }).click();
+    await expect
+      .poll(() => startBody(page).locator('.vunk-amount-current').textContent(), {
+        timeout: 30_000,
+      })
+      .toBe('100.00');
+    await waitForNotice(page, 'Getting ready');
+    expect(await notices(page)).toEqual([blocked, ...WELCOME]);
+    await context.close();
+  });
+
   it.each([
     {
       name: 'no SIM card',

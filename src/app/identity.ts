@@ -56,6 +56,63 @@ async function firstSimNumber(device: Device): Promise<string | null> {
   }
 }
 
+/** Said once the system no longer asks; the start page then offers the app's settings. */
+export const PERMISSION_BLOCKED_NOTICE =
+  "vunk needs the phone permission to read the number of your SIM card. Please allow it in the app's settings.";
+
+const blockedDevices = new WeakSet<Device>();
+
+/** Whether the phone permission was refused for good: only the app's settings can give it now. */
+export function phonePermissionBlocked(device: Device): boolean {
+  return blockedDevices.has(device);
+}
+
+const openingSettings = new WeakMap<Device, Promise<void>>();
+
+/**
+ * Opens the app's page in the system settings; the return to the foreground
+ * reads again. A second tap while it opens opens nothing more. Never rejects.
+ */
+export function openPermissionSettings(device: Device): Promise<void> {
+  const running = openingSettings.get(device);
+  if (running) return running;
+  const opening = (async () => {
+    try {
+      await device.platform.sim.openPermissionSettings();
+    } catch {
+      // No settings screen to open: the notice stays, and the next start asks again.
+    }
+  })().finally(() => openingSettings.delete(device));
+  openingSettings.set(device, opening);
+  return opening;
+}
+
+function setBlocked(device: Device, blocked: boolean): void {
+  if (blocked === blockedDevices.has(device)) return;
+  if (blocked) {
+    blockedDevices.add(device);
+    device.platform.notices.show(PERMISSION_BLOCKED_NOTICE);
+  } else {
+    blockedDevices.delete(device);
+  }
+  notifyListeners(device);
+}
+
+/**
+ * Notes whether the missing permission can still be asked for. Called without
+ * the permission after a request and on each return to the foreground, which
+ * never asks itself: a refused-for-good request resumes the app at once.
+ */
+export async function notePermissionBlocked(device: Device): Promise<void> {
+  let blocked = false;
+  try {
+    blocked = await device.platform.sim.permissionBlocked();
+  } catch {
+    // Unknown counts as still askable; the next start asks again.
+  }
+  setBlocked(device, blocked);
+}
+
 async function hasPhonePermission(device: Device): Promise<boolean> {
   try {
     return await device.platform.sim.hasPermission();
@@ -75,8 +132,10 @@ export async function readPhoneNumber(device: Device, next: () => Promise<void>)
     } catch {
       // The life-cycle listener tries again when the app returns.
     }
+    await notePermissionBlocked(device);
     return;
   }
+  setBlocked(device, false);
   const number = await firstSimNumber(device);
   if (number !== null) device.heldPhone = number;
   await pendingIdReads.get(device);

@@ -1,5 +1,10 @@
 // What the screens use of the app shell: the start-up and the checks before an exchange.
 export { startUp } from './startUp';
+export {
+  openPermissionSettings,
+  PERMISSION_BLOCKED_NOTICE,
+  phonePermissionBlocked,
+} from './identity';
 export { transactionStart } from './transactionStart';
 export type { TransactionKind } from './transactionStart';
 export { RECEIVER_PASTE_WRONG_KIND, watchCodeLinks, watchSharedTexts } from './appLinks';

@@ -16,7 +16,7 @@ import type { SettingsEntry } from '../store/documents';
 import { DAY_MS } from '../store/time';
 import type { Device, StartUpMarks } from '../device/device';
 import { isTestDevice, PHONE_NOT_VERIFIED, TEST_DEVICE_PHONE } from '../device/device';
-import { readDeviceId, readPhoneNumber } from './identity';
+import { notePermissionBlocked, readDeviceId, readPhoneNumber } from './identity';
 import { networkNow } from './networkTime';
 import { startAmount } from './releaseCalendar';
 
@@ -249,7 +249,11 @@ const states = new WeakMap<Device, StartUpState>();
 function queueRun(device: Device, state: StartUpState, onlyWithPermission: boolean): void {
   state.tail = state.tail
     .then(async () => {
-      if (onlyWithPermission && !(await device.platform.sim.hasPermission())) return;
+      if (onlyWithPermission && !(await device.platform.sim.hasPermission())) {
+        // Back from the dialog or the settings without the permission: no new request.
+        await notePermissionBlocked(device);
+        return;
+      }
       await readPhoneNumber(device, () => loadStore(device));
     })
     .catch(() => undefined);

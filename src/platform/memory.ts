@@ -203,6 +203,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       requests += 1;
       return Promise.resolve();
     },
+    // A refusal here can always be asked again.
+    permissionBlocked: () => Promise.resolve(false),
+    openPermissionSettings: () => Promise.resolve(),
     simCards: () => {
       if (options.simCardsJson !== undefined) return Promise.resolve(options.simCardsJson);
       if (phone === null) return Promise.resolve('');

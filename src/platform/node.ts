@@ -268,6 +268,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const sim: SimService = {
     hasPermission: () => Promise.resolve(permission),
     requestPermission: () => Promise.resolve(),
+    // A refusal here can always be asked again.
+    permissionBlocked: () => Promise.resolve(false),
+    openPermissionSettings: () => Promise.resolve(),
     simCards: () => {
       if (options.simCardsJson !== undefined) return Promise.resolve(options.simCardsJson);
       if (phone === null) return Promise.resolve('');

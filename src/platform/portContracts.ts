@@ -377,6 +377,8 @@ const sim: ContractCase[] = [
       same(await subject.port.hasPermission(), false, 'permission');
       await subject.port.requestPermission();
       same(await subject.port.hasPermission(), false, 'permission after a refused request');
+      // One refusal never blocks: the system still shows its dialog the next time.
+      same(await subject.port.permissionBlocked(), false, 'blocked after one refusal');
       if (subject.requests) same(subject.requests(), 1, 'requests');
     },
   },

@@ -111,6 +111,10 @@ export interface DeviceIdService {
 export interface SimService {
   hasPermission(): Promise<boolean>;
   requestPermission(): Promise<void>;
+  /** True when the permission was refused and the system no longer shows its dialog. */
+  permissionBlocked(): Promise<boolean>;
+  /** Opens the app's page in the system settings, where a blocked permission can still be given. */
+  openPermissionSettings(): Promise<void>;
   simCards(): Promise<string>;
 }
 

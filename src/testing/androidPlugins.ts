@@ -130,27 +130,51 @@ export function fakeSecureStorage(disk: DiskFault = { full: false }): FakeSecure
 
 export interface FakeSimCards extends SimCardsPlugin {
   requests: number;
+  /** How often the app's settings page was opened. */
+  settingsOpened: number;
+  /** The user gives the permission on the app's settings page. */
+  grantInSettings(): void;
 }
 
-/** The phone's SIM cards; `answer` is what the user taps in the permission dialog. */
+/**
+ * The phone's SIM cards; `answer` is what the user taps in the permission
+ * dialog. As the bridge reports it: a first refusal reads
+ * "prompt-with-rationale", a second one "denied" (the system asks no more).
+ * A phone without telephony is one that lists no card.
+ */
 export function fakeSimCards(
   cards: Partial<NativeSimCard>[],
   granted: boolean,
   answer: 'granted' | 'denied' = 'denied',
 ): FakeSimCards {
-  let state: 'granted' | 'prompt' | 'denied' = granted ? 'granted' : 'prompt';
+  let state: PermissionState = granted ? 'granted' : 'prompt';
   const fake: FakeSimCards = {
     requests: 0,
+    settingsOpened: 0,
     checkPermissions: () => Promise.resolve({ phone: state }),
     requestPermissions: () => {
       fake.requests += 1;
-      if (state === 'prompt') state = answer;
+      if (state === 'prompt' || state === 'prompt-with-rationale') {
+        state =
+          answer === 'granted'
+            ? 'granted'
+            : state === 'prompt'
+              ? 'prompt-with-rationale'
+              : 'denied';
+      }
       return Promise.resolve({ phone: state });
     },
     list: () =>
       state === 'granted'
         ? Promise.resolve({ cards: cards as NativeSimCard[] })
         : Promise.reject(new Error('Phone permission not granted')),
+    openSettings: () => {
+      fake.settingsOpened += 1;
+      return Promise.resolve();
+    },
+    grantInSettings: () => {
+      state = 'granted';
+    },
   };
   return fake;
 }
@@ -196,7 +220,10 @@ export function fakeApp(): FakeApp {
 
 export interface FakeNotifications extends NotificationsPlugin {
   /** What the system holds scheduled, by id. */
-  pending: Map<number, { body: string; at: Date; recordId: string }>;
+  pending: Map<
+    number,
+    { body: string; at: Date; recordId: string; exact: boolean; allowWhileIdle: boolean }
+  >;
   /** How often the permission dialog was shown. */
   asked: number;
   /** The user taps the notification with this id. */
@@ -224,7 +251,13 @@ export function fakeNotifications(
       // The plugin refuses to schedule without the permission.
       if (display !== 'granted') return Promise.reject(new Error('Notifications not enabled'));
       for (const n of notifications) {
-        fake.pending.set(n.id, { body: n.body, at: n.schedule.at, recordId: n.extra.recordId });
+        fake.pending.set(n.id, {
+          body: n.body,
+          at: n.schedule.at,
+          recordId: n.extra.recordId,
+          exact: n.isExactNotification,
+          allowWhileIdle: n.schedule.allowWhileIdle,
+        });
         extras.set(n.id, n.extra);
       }
       return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });

@@ -2,7 +2,7 @@
 // adapters use, the permissions they ask for, code links for the app's own
 // web host, and takes texts shared from other apps. Method: the adapter sources next to the files the Capacitor
 // CLI generated, read as text.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeConfig } from '../../device/config';
@@ -61,5 +61,43 @@ describe('the generated Android project', () => {
     expect(read('android/app/build.gradle')).toContain(
       `?: '${makeConfig().webHostAscii}']`,
     );
+  });
+
+  it('merges to the permissions the app uses, no exact alarms, optional cameras, the cache folder shared', () => {
+    const app = read('android/app/src/main/AndroidManifest.xml');
+    const manifests = [app, read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml')]
+      .concat(
+        pluginPackages
+          .map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`)
+          .filter((path) => existsSync(join(root, path)))
+          .map(read),
+      )
+      .join('\n');
+    const named = (text: string, tag: string, extra = '') =>
+      [...text.matchAll(new RegExp(`<${tag} android:name="([^"]+)"${extra}`, 'g'))].map((m) => m[1]!);
+    const removed = new Set(named(app, 'uses-permission', ' tools:node="remove"'));
+    const merged = new Set(named(manifests, 'uses-permission').filter((p) => !removed.has(p)));
+    expect([...merged].sort()).toEqual(
+      [
+        'INTERNET',
+        'CAMERA',
+        'READ_PHONE_STATE',
+        'READ_PHONE_NUMBERS',
+        'POST_NOTIFICATIONS',
+        'RECEIVE_BOOT_COMPLETED',
+      ]
+        .map((name) => `android.permission.${name}`)
+        .sort(),
+    );
+    expect(app).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(removed).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    // The camera permission alone would make both required and hide the app from phones without them.
+    for (const feature of ['android.hardware.camera', 'android.hardware.camera.autofocus']) {
+      expect(app).toContain(`<uses-feature android:name="${feature}" android:required="false" />`);
+    }
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    expect([...paths.matchAll(/<([\w-]+-path) [^>]*path="([^"]*)"/g)].map((m) => [m[1], m[2]])).toEqual([
+      ['cache-path', '.'],
+    ]);
   });
 });

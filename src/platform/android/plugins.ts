@@ -20,8 +20,10 @@ export interface NativeSimCard {
 export interface SimCardsPlugin {
   checkPermissions(): Promise<PhonePermission>;
   requestPermissions(): Promise<PhonePermission>;
-  /** Rejects without the phone permission. */
+  /** Rejects without the phone permission; a phone without telephony lists no card. */
   list(): Promise<{ cards: NativeSimCard[] }>;
+  /** Opens the app's details screen in the system settings. */
+  openSettings(): Promise<void>;
 }
 
 export interface SntpPlugin {

@@ -25,16 +25,19 @@ describe('android reminders', () => {
     expect(await reminders.scheduled()).toEqual(scheduled ? [7, 8] : []);
   });
 
-  it('schedules at the given time with the record, cancels, and opens the record when tapped', async () => {
+  it('schedules an inexact alarm allowed while idle an hour early, cancels, and opens the record when tapped', async () => {
     const plugin = fakeNotifications('granted');
     const reminders = createAndroidReminders(plugin);
     const opened: string[] = [];
     const stop = reminders.onOpen((recordId) => opened.push(recordId));
     await reminders.schedule(lunch);
+    // Android may deliver it up to an hour after the alarm's time: still by the reminder's own.
     expect(plugin.pending.get(7)).toEqual({
       body: 'lunch reminder',
-      at: new Date(lunch.atMs),
+      at: new Date(lunch.atMs - 3_600_000),
       recordId: '#r7',
+      exact: false,
+      allowWhileIdle: true,
     });
     await Promise.resolve();
     plugin.tap(7);

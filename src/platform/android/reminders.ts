@@ -1,7 +1,15 @@
 // Reminders on the phone: scheduled local notifications, keyed by the
-// reminder id, carrying the record id for the tap.
+// reminder id, carrying the record id for the tap. They are inexact alarms
+// allowed while the phone dozes: an exact one needs a permission that Android
+// denies by default and that the plugin would ask for on the "Alarms &
+// reminders" settings screen. Android delivers an inexact alarm within an
+// hour after its time (outside battery saver), so each is set that much
+// earlier and still shows before the reminder's own time.
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { Reminder, Reminders } from '../reminders';
+
+/** How much earlier than asked an inexact reminder is set. */
+export const INEXACT_LEAD_MS = 3_600_000;
 
 /** The part of the Local Notifications plugin the reminders use. */
 export interface NotificationsPlugin {
@@ -12,8 +20,9 @@ export interface NotificationsPlugin {
       id: number;
       title: string;
       body: string;
-      schedule: { at: Date };
+      schedule: { at: Date; allowWhileIdle: boolean };
       extra: { recordId: string };
+      isExactNotification: boolean;
     }[];
   }): Promise<unknown>;
   cancel(options: { notifications: { id: number }[] }): Promise<void>;
@@ -51,8 +60,9 @@ export function createAndroidReminders(plugin: NotificationsPlugin): Reminders {
               id: reminder.id,
               title: 'vunk',
               body: reminder.text,
-              schedule: { at: new Date(reminder.atMs) },
+              schedule: { at: new Date(reminder.atMs - INEXACT_LEAD_MS), allowWhileIdle: true },
               extra: { recordId: reminder.recordId },
+              isExactNotification: false,
             },
           ],
         });

@@ -1,11 +1,19 @@
 // Goal: on the phone, the SIM list and the permission dialog lead the
 // phone-number read as on every other platform: the first card's number, no
 // number for an empty list or a first card without one, and only a request
-// while the permission is refused. Method: the Android SIM adapter over a
-// stand-in plugin inside an otherwise in-memory phone.
+// while the permission is refused. A permission refused for good shows the
+// way to the app's settings, and the return from there installs; a phone
+// without telephony is refused like one without a SIM card. Method: the
+// Android SIM adapter over a stand-in plugin inside an otherwise in-memory phone.
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../../device/device';
-import { readPhoneNumber } from '../../app/identity';
+import {
+  openPermissionSettings,
+  PERMISSION_BLOCKED_NOTICE,
+  phonePermissionBlocked,
+  readPhoneNumber,
+} from '../../app/identity';
+import { NOTICE, startUp, startUpSettled, stopStartUp } from '../../app/startUp';
 import { createMemoryPlatform } from '../memory';
 import type { NativeSimCard } from './plugins';
 import { createAndroidSim } from './sim';
@@ -51,5 +59,72 @@ describe('phone number read through the Android SIM adapter', () => {
     const plugin = fakeSimCards([], true);
     plugin.list = () => Promise.reject(new Error('SubscriptionManager unavailable'));
     expect(await readWith(plugin)).toEqual({ held: '#phoneNotVerified', loads: 1, requests: 0 });
+  });
+});
+
+describe('start-up on the phone', () => {
+  const sim = [card(0, '+4915100000001')];
+
+  it('offers the settings once the system asks no more, and installs on the return with the permission', async () => {
+    const platform = createMemoryPlatform();
+    const plugin = fakeSimCards(sim, false, 'denied');
+    const start = async () => {
+      const device = createDevice({ ...platform, sim: createAndroidSim(plugin) });
+      return { device, outcome: await startUp(device) };
+    };
+
+    // A first refusal: the system will ask again at the next start.
+    const first = await start();
+    stopStartUp(first.device);
+    expect(first.outcome).toBe('loading');
+    expect(phonePermissionBlocked(first.device)).toBe(false);
+    expect(platform.shownNotices).toEqual([]);
+
+    // The second refusal is for good.
+    const { device, outcome } = await start();
+    expect(outcome).toBe('loading');
+    expect(plugin.requests).toBe(2);
+    expect(phonePermissionBlocked(device)).toBe(true);
+    expect(platform.shownNotices).toEqual([PERMISSION_BLOCKED_NOTICE]);
+
+    // Back without the permission: no new request, no second notice.
+    platform.phone.foreground();
+    expect(await startUpSettled(device)).toBe('loading');
+    expect(plugin.requests).toBe(2);
+    expect(platform.shownNotices).toEqual([PERMISSION_BLOCKED_NOTICE]);
+
+    // A double tap opens the settings once.
+    await Promise.all([openPermissionSettings(device), openPermissionSettings(device)]);
+    expect(plugin.settingsOpened).toBe(1);
+    plugin.grantInSettings();
+    platform.phone.foreground();
+    expect(await startUpSettled(device)).toBe('ready');
+    expect(phonePermissionBlocked(device)).toBe(false);
+    expect(device.heldPhone).toBe('+4915100000001');
+    expect(platform.shownNotices).toEqual([
+      PERMISSION_BLOCKED_NOTICE,
+      NOTICE.welcome,
+      NOTICE.digging,
+      "Start with 100.00 vunk. Go to 'Tasks' and learn how to grow your vunk.",
+      NOTICE.gettingReady,
+    ]);
+    stopStartUp(device);
+  });
+
+  it('keeps the notice when the phone has no settings screen to open', async () => {
+    const plugin = fakeSimCards(sim, false);
+    plugin.openSettings = () => Promise.reject(new Error('No settings screen on this phone'));
+    const device = createDevice({ ...createMemoryPlatform(), sim: createAndroidSim(plugin) });
+    await expect(openPermissionSettings(device)).resolves.toBeUndefined();
+  });
+
+  it('refuses a phone without telephony as one without a SIM card', async () => {
+    // The plugin lists no card where the phone has no subscription service.
+    const platform = createMemoryPlatform();
+    const device = createDevice({ ...platform, sim: createAndroidSim(fakeSimCards([], true)) });
+    expect(await startUp(device)).toBe('failed');
+    stopStartUp(device);
+    expect(platform.shownNotices).toEqual([NOTICE.welcome, NOTICE.needsSim, NOTICE.enterSim]);
+    expect(device.heldPhone).toBe('#phoneNotVerified');
   });
 });

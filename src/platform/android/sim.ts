@@ -26,6 +26,10 @@ export function createAndroidSim(plugin: SimCardsPlugin): SimService {
     requestPermission: async () => {
       await plugin.requestPermissions();
     },
+    // The bridge says "denied" only once the system would no longer show the
+    // dialog; a first refusal reads "prompt-with-rationale".
+    permissionBlocked: async () => (await plugin.checkPermissions()).phone === 'denied',
+    openPermissionSettings: () => plugin.openSettings(),
     simCards: async () => {
       const { cards } = await plugin.list();
       if (!Array.isArray(cards) || cards.length === 0) return '';

@@ -10,6 +10,7 @@ import { createWebCommitLog } from './commitLog';
 import { createWebDocuments } from './documents';
 import type { AppStates } from './lifecycle';
 import { createAppStates } from './lifecycle';
+import type { PermissionAnswer } from './permissionPrompt';
 import { createPermissionPrompt } from './permissionPrompt';
 import { createWebPreferences } from './preferences';
 import type { CameraSource, PhoneProfile } from './profile';
@@ -21,6 +22,8 @@ import { reportToSimulator } from './simBridge';
 export interface PhoneState {
   simOn: boolean;
   permission: boolean;
+  /** Refused with "Don't ask again": the dialog shows no more, only the settings give it. */
+  permissionBlocked: boolean;
   netSkewMs: number;
   camera: CameraSource;
 }
@@ -61,6 +64,7 @@ export function createWebPhone(
   const state: PhoneState = {
     simOn: profile.sim,
     permission: profile.permission,
+    permissionBlocked: false,
     netSkewMs: profile.netSkewMs,
     camera: profile.camera,
   };
@@ -70,16 +74,32 @@ export function createWebPhone(
   const deviceId: DeviceIdService = { getId: () => Promise.resolve(profile.deviceId) };
   const prompt = createPermissionPrompt();
   // As on a phone: the dialog pauses the app, and the app resumes once it is answered.
-  const answerPermission = (granted: boolean) => {
-    state.permission = granted;
-    reportToSimulator(profile.store, { type: 'permissionAnswered', granted });
+  const answerPermission = (choice: PermissionAnswer) => {
+    state.permission = choice === 'allow';
+    state.permissionBlocked = choice === 'never';
+    reportToSimulator(profile.store, { type: 'permissionAnswered', granted: state.permission });
+    appStates.emit(true);
+  };
+  const answerSettings = (granted: boolean) => {
+    if (granted) {
+      state.permission = true;
+      state.permissionBlocked = false;
+      reportToSimulator(profile.store, { type: 'permissionAnswered', granted });
+    }
     appStates.emit(true);
   };
   const sim: SimService = {
     hasPermission: () => Promise.resolve(state.permission),
     requestPermission: () => {
       reportToSimulator(profile.store, { type: 'permissionRequested' });
-      prompt.ask(answerPermission);
+      // Refused for good, the system answers at once without a dialog.
+      if (!state.permissionBlocked) prompt.ask(answerPermission);
+      return Promise.resolve();
+    },
+    permissionBlocked: () => Promise.resolve(!state.permission && state.permissionBlocked),
+    openPermissionSettings: () => {
+      appStates.emit(false);
+      prompt.settings(answerSettings);
       return Promise.resolve();
     },
     simCards: () => Promise.resolve(state.simOn ? simCardsJson(profile.phone) : ''),
@@ -123,6 +143,7 @@ export function createWebPhone(
         break;
       case 'setPermission':
         state.permission = command.granted;
+        state.permissionBlocked = false;
         prompt.dismiss();
         // Granting happens in the settings: the app comes back to the foreground.
         if (command.granted) appStates.emit(true);

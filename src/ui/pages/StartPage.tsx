@@ -1,12 +1,17 @@
 // The lowest page: logo bar, a body that follows the start-up marks, and the
 // bottom bar in every state. Creating it starts the start-up, once per run.
 
-import { IonContent, IonSpinner } from '../views/ionic';
+import { IonButton, IonContent, IonSpinner } from '../views/ionic';
 import { homeOutline, listOutline, trophyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Device } from '../../device/device';
-import { startUp } from '../../app';
+import {
+  openPermissionSettings,
+  PERMISSION_BLOCKED_NOTICE,
+  phonePermissionBlocked,
+  startUp,
+} from '../../app';
 import { detailsRequest } from '../services/details';
 import { useDevice, useMarks } from '../services/hooks';
 import { Glyph, RippleEffect } from '../views/Glyph';
@@ -75,6 +80,21 @@ export function LoadingBody() {
   );
 }
 
+/** Loading, with the way to the app's settings while the phone permission is refused for good. */
+function PermissionBlockedBody({ device }: { device: Device }) {
+  return (
+    <div className="vunk-centre">
+      <p className="vunk-status">LOADING...</p>
+      <p style={{ margin: '0 16px', maxWidth: '32em', textAlign: 'center' }}>
+        {PERMISSION_BLOCKED_NOTICE}
+      </p>
+      <IonButton data-open-settings onClick={() => void openPermissionSettings(device)}>
+        Open app settings
+      </IonButton>
+    </div>
+  );
+}
+
 export function StartPage() {
   const device = useDevice();
   useMarks(device);
@@ -102,6 +122,7 @@ export function StartPage() {
         </div>
       );
     }
+    if (phonePermissionBlocked(device)) return <PermissionBlockedBody device={device} />;
     return <LoadingBody />;
   };
 

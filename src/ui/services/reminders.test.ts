@@ -32,10 +32,15 @@ describe('reminder sync', () => {
     if (!offer.ok) throw new Error(offer.message);
     await sync.sync();
     const id = reminderId(spender.device.docs.transactions.at(-1)!.id);
-    // The code time is the start instant, to the second.
+    // The code time is the start instant, to the second; the offer lapses 24
+    // hours later. The phone sets an inexact alarm allowed while idle an hour
+    // before the reminder's time, so one delivered up to an hour late still
+    // comes an hour before the lapse.
     expect(plugin.pending.get(id)).toMatchObject({
       body: "Open exchange 'lunch' (5.00 ö) expires in 1 hour",
-      at: new Date(START.getTime() + 23 * HOUR_MS),
+      at: new Date(START.getTime() + 22 * HOUR_MS),
+      exact: false,
+      allowWhileIdle: true,
     });
     await sync.sync();
     expect(plugin.pending.size).toBe(1);

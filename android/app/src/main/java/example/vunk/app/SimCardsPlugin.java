@@ -2,7 +2,12 @@ package example.vunk.app;
 
 import android.Manifest;
 import android.annotation.SuppressLint;
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.net.Uri;
 import android.os.Build;
+import android.provider.Settings;
 import android.telephony.SubscriptionInfo;
 import android.telephony.SubscriptionManager;
 import com.getcapacitor.JSArray;
@@ -17,7 +22,9 @@ import java.util.List;
 
 /**
  * The SIM cards of the phone, in slot order, with the members the app reads.
- * The permission dialog is the plugin's standard requestPermissions ("phone").
+ * The permission dialog is the plugin's standard requestPermissions ("phone");
+ * once the system no longer shows it, openSettings leads to the app's page in
+ * the system settings, where the permission can still be given.
  */
 @CapacitorPlugin(
     name = "SimCards",
@@ -39,9 +46,9 @@ public class SimCardsPlugin extends Plugin {
             call.reject("Phone permission not granted", "PERMISSION_DENIED");
             return;
         }
-        SubscriptionManager manager = getContext().getSystemService(SubscriptionManager.class);
         JSArray cards = new JSArray();
         try {
+            SubscriptionManager manager = hasTelephony() ? getContext().getSystemService(SubscriptionManager.class) : null;
             List<SubscriptionInfo> infos = manager == null ? null : manager.getActiveSubscriptionInfoList();
             if (infos != null) {
                 for (SubscriptionInfo info : infos) {
@@ -59,10 +66,38 @@ public class SimCardsPlugin extends Plugin {
         } catch (SecurityException e) {
             call.reject("Phone permission not granted", "PERMISSION_DENIED", e);
             return;
+        } catch (UnsupportedOperationException e) {
+            // A phone that declares the feature but has no subscription service: no SIM card either.
+            cards = new JSArray();
         }
         JSObject result = new JSObject();
         result.put("cards", cards);
         call.resolve(result);
+    }
+
+    /** Opens the app's page in the system settings; the app reads the permission again on its return. */
+    @PluginMethod
+    public void openSettings(PluginCall call) {
+        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
+        try {
+            getActivity().startActivity(intent);
+        } catch (ActivityNotFoundException e) {
+            call.reject("No settings screen on this phone", "NO_SETTINGS", e);
+            return;
+        }
+        call.resolve();
+    }
+
+    /**
+     * A tablet has no SIM cards to list; for an app built for Android 15 and
+     * later the subscription calls throw there instead of answering empty.
+     */
+    private boolean hasTelephony() {
+        PackageManager packages = getContext().getPackageManager();
+        String feature = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
+            ? PackageManager.FEATURE_TELEPHONY_SUBSCRIPTION
+            : PackageManager.FEATURE_TELEPHONY;
+        return packages.hasSystemFeature(feature);
     }
 
     @SuppressLint("MissingPermission")
