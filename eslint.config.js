@@ -48,7 +48,7 @@ function layerBlock(layer, extra = [], allowed = undefined) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'tools/capacitor/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'tools/node/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
