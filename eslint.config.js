@@ -25,15 +25,15 @@ const platformBans = [
 // Layers, top to bottom; each may import only the layers below it.
 const LAYERS = ['ui', 'app', 'exchange', 'tasks', 'store', 'device', 'schema'];
 
-function layerRule(layer, allowed) {
-  const above = LAYERS.slice(0, LAYERS.indexOf(layer)).filter((name) => name !== allowed);
+function layerRule(layer) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer));
   return {
     group: above.map((name) => `**/${name}/**`).concat(above.map((name) => `**/${name}`)),
     message: `layers: src/${layer} may import only the layers below it (${LAYERS.slice(LAYERS.indexOf(layer) + 1).join(', ')}, platform ports); imports point only down.`,
   };
 }
 
-function layerBlock(layer, extra = [], allowed = undefined) {
+function layerBlock(layer) {
   const core = layer !== 'app';
   return {
     files: [`src/${layer}/**`],
@@ -41,14 +41,14 @@ function layerBlock(layer, extra = [], allowed = undefined) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...(core ? platformBans : []), layerRule(layer, allowed), ...extra] },
+        { patterns: [...(core ? platformBans : []), layerRule(layer)] },
       ],
     },
   };
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'tools/capacitor/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'tools/node/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -110,20 +110,9 @@ export default tseslint.config(
   layerBlock('exchange'),
   layerBlock('tasks'),
   layerBlock('store'),
-  // The device context sits under the store: it takes the document shapes from
-  // the schema below it, and only types (the seal profile) from the store.
-  layerBlock(
-    'device',
-    [
-      {
-        group: ['**/store/*'],
-        allowTypeImports: true,
-        message:
-          'layers: src/device may import only src/schema, port types and types of the store; imports point only down.',
-      },
-    ],
-    'store',
-  ),
+  // The device context sits under the store: it takes the document shapes and
+  // the seal profile's shape from the schema below it, nothing from the store.
+  layerBlock('device'),
   layerBlock('schema'),
   {
     // Tests of the core run on the in-memory phone (and the Node one for disk cycles).

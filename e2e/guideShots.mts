@@ -4,13 +4,14 @@
 // counted punishment wait.
 //   node --import tsx e2e/guideShots.mts <base url> [folder]
 import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launch, newPhoneContext, phoneUrl, startBody } from './support/browser';
 import { hook, openPhone } from './support/phone';
 import { editCurrentEntry } from './support/storage';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:5173/';
-const folder = process.argv[3] ?? '/tmp/shots-guide';
+const folder = process.argv[3] ?? fileURLToPath(new URL('../shots/guide', import.meta.url));
 mkdirSync(folder, { recursive: true });
 const HOUR = 3_600_000;
 

@@ -2,13 +2,14 @@
 // and the SCAN FROM IMAGE button, light and dark, at 390 and 320 wide, for a
 // person to look at: node --import tsx e2e/messengerShots.mts <base url> [folder]
 import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launch, newPhoneContext } from './support/browser';
 import { openPhone } from './support/phone';
 import { tap, tapAction, top, waitForHome, waitForTitle } from './support/pagePhone';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:5173/';
-const folder = process.argv[3] ?? '/tmp/shots-messengers';
+const folder = process.argv[3] ?? fileURLToPath(new URL('../shots/messengers', import.meta.url));
 mkdirSync(folder, { recursive: true });
 
 async function home(page: Page, kind: 'ASK' | 'SPEND' | 'GET'): Promise<void> {

@@ -1,6 +1,6 @@
 // Screenshots of every exchange page in light and dark, for a person to look
 // at; runs only when SHOTS_DIR names a folder:
-//   SHOTS_DIR=/tmp/shots-pages npm run test:e2e -- pageShots
+//   SHOTS_DIR=shots/pages npm run test:e2e -- pageShots
 // Method: the simulator's two phones walk through the pages; each shot is the
 // phone's screen after its page transition.
 

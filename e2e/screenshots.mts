@@ -2,10 +2,11 @@
 // phones in a 1400 × 900 window, light and dark, for a person to look at:
 // node --import tsx e2e/screenshots.mts <base url> [folder]
 import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { launch } from './support/browser';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:5173/';
-const folder = process.argv[3] ?? '/tmp/shots';
+const folder = process.argv[3] ?? fileURLToPath(new URL('../shots/simulator', import.meta.url));
 mkdirSync(folder, { recursive: true });
 const browser = await launch();
 for (const colorScheme of ['light', 'dark'] as const) {

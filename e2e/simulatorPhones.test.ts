@@ -5,13 +5,14 @@
 // answer the checkbox shows. Method: the simulator page in real Chromium at
 // 1400 × 900 (and 1800 × 1000 for three phones).
 
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeConfig } from '../src/device/config';
 import { launch } from './support/browser';
 
 const base = inject('baseUrl');
-const SHOTS = process.env.VUNK_SHOTS ?? '/tmp/shots-screens';
+const SHOTS = process.env.VUNK_SHOTS ?? fileURLToPath(new URL('../shots/screens', import.meta.url));
 let browser: Browser;
 
 beforeAll(async () => {

@@ -2,6 +2,7 @@
 // dozen records of every type, for a person to look at:
 // node --import tsx e2e/tabShots.mts <base url> [folder]
 import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { TransactionRecord } from '../src/store/documents';
 import { launch, newPhoneContext, phoneUrl } from './support/browser';
 import { hook, openPhone, openTab, records, settle } from './support/phone';
@@ -9,7 +10,7 @@ import { FINISHED_KINDS, OPEN_KINDS, peerRecords, sampleRecord } from './support
 import { editCurrentEntry, replaceDocument } from './support/storage';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:5173/';
-const folder = process.argv[3] ?? '/tmp/shots-screens';
+const folder = process.argv[3] ?? fileURLToPath(new URL('../shots/screens', import.meta.url));
 const OWN = '+4915100000001';
 mkdirSync(folder, { recursive: true });
 

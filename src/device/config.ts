@@ -4,7 +4,7 @@
 
 import committedSettings from '../../config/app.json';
 import developmentProfile from '../../config/seal-profile.dev.json';
-import type { SealProfile } from '../store/sealProfile';
+import type { SealProfile } from '../schema/sealProfile';
 
 export interface ReleaseCalendar {
   /** First matching row wins: now before `before` gives `amount`. */

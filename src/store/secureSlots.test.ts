@@ -4,6 +4,8 @@
 // stored slot values compared across devices and rotations, and a secure store
 // that can be made to fail, to pause or to keep only part of a value, so that
 // interleavings and torn writes can be set up on purpose.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
 import type { Device } from '../device/device';
@@ -11,8 +13,9 @@ import type { SecureStore } from '../platform/ports';
 import { seededRandom } from '../testing/seededRandom';
 import { createMemoryPlatform } from '../platform/memory';
 import { defaultConfig } from '../device/config';
-import { SLOT_LENGTH, derivePlainSlot } from './sealProfile';
+import { BASE64_ALPHABET, SLOT_BYTES, SLOT_LENGTH, derivePlainSlot } from './sealProfile';
 import {
+  drawMaterial,
   readTableChars,
   readTableSlot,
   rotateMaterial,
@@ -281,6 +284,72 @@ describe('rotateMaterial', () => {
     for (const slot of TABLE) {
       expect(await readTableSlot(device, slot)).toBe(plainText(device, slot));
     }
+  });
+});
+
+/** The three factors of a material's window, worked out from the profile. */
+function factorsOf(deviceId: string, material: string): number[] {
+  const { materialPositions, fixedText, scrambleByte } = defaultConfig.sealProfile;
+  const [first, second] = materialPositions as [number, number];
+  const stretch = material.slice(first, second + 1);
+  const h = sha256(utf8ToBytes(deviceId + fixedText + stretch));
+  return [
+    BASE64_ALPHABET.indexOf(material[first]!),
+    BASE64_ALPHABET.indexOf(material[second]!),
+    h[scrambleByte]!,
+  ];
+}
+
+describe('fresh material', () => {
+  it('never has a zero factor: 10,000 draws from a seeded source, each drawn again until none is 0', () => {
+    const source = seededRandom('draws');
+    let bytesDrawn = 0;
+    const platform = createMemoryPlatform({
+      random: {
+        bytes: (count) => {
+          bytesDrawn += count;
+          return source.bytes(count);
+        },
+      },
+    });
+    const device = createDevice(platform);
+    device.rawDeviceId = 'device-a';
+    const withZero: number[] = [];
+    for (let i = 0; i < 10_000; i += 1) {
+      const material = drawMaterial(device);
+      if (material?.length !== SLOT_LENGTH || factorsOf('device-a', material).includes(0))
+        withZero.push(i);
+    }
+    expect(withZero).toEqual([]);
+    // About 3.5 % of the raw draws had one, and were drawn again.
+    expect(bytesDrawn / SLOT_BYTES).toBeGreaterThan(10_200);
+  }, 120_000);
+
+  it('is written at first install and by every rotation into slots "2" and "42"', async () => {
+    const { device, stored } = await installed('device-a');
+    for (let day = 0; day < 3; day += 1) {
+      for (const key of ['2', '42']) {
+        expect(factorsOf('device-a', stored.get(key)!)).not.toContain(0);
+      }
+      expect(await rotateMaterial(device)).toBe(true);
+    }
+  });
+
+  it('that cannot be drawn (a source that gives only zero bytes) fails the install and the rotation, and changes nothing', async () => {
+    const zeros = { bytes: (count: number) => new Uint8Array(count) };
+    const empty = createMemoryPlatform({ random: zeros });
+    const fresh = createDevice(empty);
+    fresh.rawDeviceId = 'device-a';
+    expect(drawMaterial(fresh)).toBeNull();
+    expect(await writeTableSlots(fresh)).toBe(false);
+    expect(empty.storage.secure.size).toBe(0);
+
+    const { platform, device, stored } = await installed('device-a');
+    const before = new Map(stored);
+    platform.random.bytes = zeros.bytes;
+    expect(await rotateMaterial(device)).toBe(false);
+    expect(stored).toEqual(before);
+    expect(await readTableSlot(device, 12)).toBe(plainText(device, 12));
   });
 });
 

@@ -121,8 +121,13 @@ export function unscramble(scrambled: string, window: string): string {
   return p ? valuesText(p) : '';
 }
 
-/** The window as a view into the cached pad; null when the material cannot give one. */
-function windowOf(device: Device, material: string): Uint8Array | null {
+/**
+ * The three factors whose product places a material's window: the alphabet
+ * values u and v of its two material characters and the digest byte of the
+ * device id, the fixed text and the stretch between them; null when the
+ * material cannot give a window.
+ */
+export function windowFactors(device: Device, material: string): [number, number, number] | null {
   const profile: SealProfile = device.config.sealProfile;
   if (!isUsableProfile(profile)) return null;
   const [first, second] = profile.materialPositions as [number, number];
@@ -132,8 +137,15 @@ function windowOf(device: Device, material: string): Uint8Array | null {
   if (u < 0 || v < 0) return null;
   const stretch = material.slice(first, second + 1);
   const h = sha256(utf8ToBytes(device.rawDeviceId + profile.fixedText + stretch));
-  const a = u * v * h[profile.scrambleByte]!;
-  const pad = padValues(profile, a % PAD_COUNT);
+  return [u, v, h[profile.scrambleByte]!];
+}
+
+/** The window as a view into the cached pad; null when the material cannot give one. */
+function windowOf(device: Device, material: string): Uint8Array | null {
+  const factors = windowFactors(device, material);
+  if (!factors) return null;
+  const a = factors[0] * factors[1] * factors[2];
+  const pad = padValues(device.config.sealProfile, a % PAD_COUNT);
   const offset = Math.floor(a / PAD_COUNT);
   return pad.subarray(offset, offset + SLOT_LENGTH);
 }
@@ -180,6 +192,25 @@ function randomSlotText(device: Device): string {
     bytes.set(chunk.subarray(0, SLOT_BYTES - at), at);
   }
   return base64nopad.encode(bytes);
+}
+
+/** Draws of fresh material before the random source is taken for broken. */
+const MATERIAL_DRAWS = 32;
+
+/**
+ * Fresh material with a window of its own. A zero factor (in about 3.5 % of
+ * draws) makes the product 0, which cuts the same window on every phone and
+ * every day, so such a draw is drawn again. Null when the profile gives no
+ * window or the random source gives nothing else.
+ */
+export function drawMaterial(device: Device): string | null {
+  if (!isUsableProfile(device.config.sealProfile)) return null;
+  for (let draw = 0; draw < MATERIAL_DRAWS; draw += 1) {
+    const material = randomSlotText(device);
+    const factors = windowFactors(device, material);
+    if (factors && !factors.includes(0)) return material;
+  }
+  return null;
 }
 
 /**
@@ -249,7 +280,8 @@ async function heldMaterial(device: Device): Promise<string | null> {
   }
   const next = await readSlot(device, NEXT_MATERIAL_SLOT);
   const material =
-    next !== null && windowOf(device, next) ? filledUp(device, next) : randomSlotText(device);
+    next !== null && windowOf(device, next) ? filledUp(device, next) : drawMaterial(device);
+  if (material === null) return null;
   await writeSlot(device, MATERIAL_SLOT, material);
   return material;
 }
@@ -360,22 +392,32 @@ function scrambledTableSlot(device: Device, slot: number, window: Uint8Array): s
   return valuesText(scrambled);
 }
 
+/**
+ * Slot "42": the material a start takes when slot "2" is lost, so it is drawn
+ * the same way; plain random text when no such draw comes (the table is
+ * already written, and a rotation draws its own).
+ */
+function nextMaterial(device: Device): string {
+  return drawMaterial(device) ?? randomSlotText(device);
+}
+
 /** Fills all 42 slots at first install; false when a slot could not be written. */
 export function writeTableSlots(device: Device): Promise<boolean> {
   return exclusive(
     device,
     dropping(device, async () => {
-      const material = randomSlotText(device);
-      const window = windowOf(device, material);
-      if (!window) return false;
+      const material = drawMaterial(device);
+      const window = material === null ? null : windowOf(device, material);
+      if (!material || !window) return false;
       if (!(await writeSlot(device, MATERIAL_SLOT, material))) return false;
       for (const slot of TABLE_SLOTS) {
         if (!(await writeSlot(device, slot, scrambledTableSlot(device, slot, window))))
           return false;
       }
-      for (const slot of [1, 41, NEXT_MATERIAL_SLOT]) {
+      for (const slot of [1, 41]) {
         if (!(await writeSlot(device, slot, randomSlotText(device)))) return false;
       }
+      if (!(await writeSlot(device, NEXT_MATERIAL_SLOT, nextMaterial(device)))) return false;
       return true;
     }),
     false,
@@ -409,9 +451,9 @@ export function rotateMaterial(device: Device): Promise<boolean> {
 /** The rotation, for a caller that already holds the slots alone (`exclusive`). */
 export function rotateHeld(device: Device): Promise<boolean> {
   return dropping(device, async () => {
-    const next = randomSlotText(device);
-    const newWindow = windowOf(device, next);
-    if (!newWindow || !(await writeWhole(device, NEXT_MATERIAL_SLOT, next))) return false;
+    const next = drawMaterial(device);
+    const newWindow = next === null ? null : windowOf(device, next);
+    if (!next || !newWindow || !(await writeWhole(device, NEXT_MATERIAL_SLOT, next))) return false;
     const material = await readSlot(device, MATERIAL_SLOT);
     const oldWindow = material === null ? null : windowOf(device, material);
 
@@ -434,7 +476,7 @@ export function rotateHeld(device: Device): Promise<boolean> {
       if ((await readSlot(device, MATERIAL_SLOT)) === material) await putBack();
       return false;
     }
-    await writeSlot(device, NEXT_MATERIAL_SLOT, randomSlotText(device));
+    await writeSlot(device, NEXT_MATERIAL_SLOT, nextMaterial(device));
     return true;
   })();
 }
