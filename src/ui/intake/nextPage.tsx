@@ -17,12 +17,24 @@ function returnCount(device: Device, code: string, r: Success) {
   return progress ? { counted: progress.counted, required: progress.required } : undefined;
 }
 
+/**
+ * A scanner reads its code while its own page still slides in; the stack
+ * starts the next page only after that transition, so it is ended at once.
+ */
+function endTransitions(): void {
+  const stack = document.querySelector('ion-nav');
+  for (const animation of stack?.getAnimations({ subtree: true }) ?? []) {
+    if (animation.playState === 'running') animation.finish();
+  }
+}
+
 export function openNextPage(
   device: Device,
   next: NextPage,
   r: Success,
   code: string,
 ): Promise<void> {
+  endTransitions();
   const push = shellOf(device).pages.push;
   switch (next) {
     case 'PaymentTextPage':
