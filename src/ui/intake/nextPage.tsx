@@ -24,7 +24,16 @@ function returnCount(device: Device, code: string, r: Success) {
 function endTransitions(): void {
   const stack = document.querySelector('ion-nav');
   for (const animation of stack?.getAnimations({ subtree: true }) ?? []) {
-    if (animation.playState === 'running') animation.finish();
+    // A spinner turns for ever: only what has an end is ended.
+    const end = animation.effect?.getComputedTiming().endTime;
+    if (animation.playState !== 'running' || typeof end !== 'number' || !Number.isFinite(end)) {
+      continue;
+    }
+    try {
+      animation.finish();
+    } catch {
+      // Left to end by itself.
+    }
   }
 }
 
