@@ -1,19 +1,14 @@
-// The exchange pages in real Chromium on the simulator's two phones: the time
-// from the camera frame that holds a code to the next page shown, split into
-// decoding, the engine operation and the rest (recording, rendering); and the
-// time from "VALIDATE CODE" to the next page on a paste page. Builds dist/ first.
-// The engine operation of the scan path is then timed on two memory phones in
-// Node in the same run, for the ratio of the browser's storage to none: the
-// first scan of each phone (opening the stores, first slot reads, cold code)
-// and the scans after it, each side alike.
+// The exchange pages in real Chromium on the simulator's two phones, at each
+// CPU rate: every tap that changes the page on the ASK and SPEND paths, by
+// text and by scan, from the tap (or the camera frame that holds a code) to
+// the next page's first frame painted; the first use of each page apart from
+// the uses after it. Beside them, the code operations in the page: the first
+// of each phone's run and the later ones. Builds dist/ first.
+// Goal: at 4 ×, every tap paints its next page within 100 ms, first use included.
 
 import type { Frame } from 'playwright-core';
 import { build, preview } from 'vite';
 import { freePort } from '../e2e/support/freePort';
-import { acceptAskFor, createAskFor } from '../src/exchange/askFlow';
-import { acceptHereIs } from '../src/exchange/hereIs';
-import { advanceAll, installedPhones } from '../src/testing/devices';
-import type { Phone } from '../src/testing/devices';
 import { launch } from '../e2e/support/browser';
 import type { SimPhone } from '../e2e/support/phones';
 import {
@@ -26,99 +21,59 @@ import {
   tapAction,
   top,
   typeFields,
+  until,
   waitForHome,
   waitForTitle,
 } from '../e2e/support/phones';
+import { CPU_RATES, median, NOTE_PAGES, throttle } from './cpu';
 
-const ROUNDS = 6;
+const ROUNDS = 4;
+const TAP_CEILING_MS = 100;
+const GOAL_RATE = 4;
+const OPERATION_RATIO_CEILING = 2;
+// After the phones are ready and before the first tap: a person looks at the home page.
+const LOOK_MS = 3000;
 
-// In each phone: when a page is added to the stack, and the next frame after it.
-export const PAGE_SHOWN = `
-  window.__shown = [];
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node.nodeType === 1 && node.classList.contains('ion-page') && node.parentElement?.tagName === 'ION-NAV') {
-          const added = performance.now();
-          requestAnimationFrame(() => window.__shown.push({ added, painted: performance.now() }));
-        }
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-interface Timing {
-  decodeMs: number;
-  operationMs: number;
-  totalMs: number;
-}
+type From = 'tap' | 'frame';
 
 // Read in the phone as plain text: functions handed over by the bench runner carry its helpers.
-const READ_TIMING = `(start) => {
-  const last = (name) => performance.getEntriesByName(name).at(-1);
-  const decode = last('vunk:decode');
-  const operation = last('vunk:operation');
-  const intake = last('vunk:intake');
-  const begin = start === 'frame' ? (decode?.startTime ?? 0) : (intake?.startTime ?? 0);
-  const shown = window.__shown.filter((s) => s.added >= begin).at(0);
-  return {
-    decodeMs: start === 'frame' ? (decode?.duration ?? 0) : 0,
-    operationMs: operation?.duration ?? 0,
-    totalMs: (shown?.painted ?? Number.NaN) - begin,
-  };
+const READ_TAP = `({ from, shownBefore, tapsBefore }) => {
+  const decode = performance.getEntriesByName('vunk:decode').at(-1);
+  const begin = from === 'frame' ? (decode?.startTime ?? Number.NaN) : window.__tapAt[tapsBefore];
+  // A scanner may read its frame before the step starts: any page after the frame.
+  const shown = window.__shown.slice(from === 'frame' ? 0 : shownBefore).find((s) => s.added >= begin);
+  return shown ? shown.painted - begin : null;
 }`;
 
-async function lastTiming(frame: Frame, from: 'frame' | 'tap'): Promise<Timing> {
-  return frame.evaluate<Timing>(`(${READ_TIMING})(${JSON.stringify(from)})`);
-}
+/** Tap (or frame) to the next page's first frame, per path and step: first use, then later uses. */
+class Taps {
+  readonly times = new Map<string, number[]>();
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
-/** Median operation time. */
-function report(name: string, timings: Timing[]): number {
-  const total = median(timings.map((t) => t.totalMs));
-  const decode = median(timings.map((t) => t.decodeMs));
-  const operation = median(timings.map((t) => t.operationMs));
-  const rest = median(timings.map((t) => t.totalMs - t.decodeMs - t.operationMs));
-  console.log(
-    `${name.padEnd(56)} median ${total.toFixed(1).padStart(7)} ms  (decode ${decode.toFixed(1)}, operation ${operation.toFixed(1)}, rest ${rest.toFixed(1)}; ${timings.length} runs)`,
-  );
-  return operation;
-}
-
-/**
- * The operations a scan runs (acceptAskFor on the payer, acceptHereIs on the
- * receiver) on two memory phones in Node, rounds as in the browser: their
- * times, in the browser's order (the first of each phone first).
- */
-async function memoryScanOperations(rounds: number): Promise<number[]> {
-  const [a, b] = (await installedPhones(2)) as [Phone, Phone];
-  const times: number[] = [];
-  const timed = async <T>(step: () => Promise<T>): Promise<T> => {
-    const start = performance.now();
-    const result = await step();
-    times.push(performance.now() - start);
-    return result;
-  };
-  for (let round = 0; round < rounds; round += 1) {
-    advanceAll([a, b], 1000);
-    const [payer, receiver] = round % 2 === 0 ? [b, a] : [a, b];
-    const askFor = await createAskFor(receiver.device, 1, `qr${round}`);
-    if (!askFor.ok) throw new Error(askFor.message);
-    const hereIs = await timed(() => acceptAskFor(payer.device, askFor.code, 'qr'));
-    if (!hereIs.ok) throw new Error(hereIs.message);
-    const done = await timed(() => acceptHereIs(receiver.device, hereIs.code));
-    if (!done.ok) throw new Error(done.message);
+  async time(phone: SimPhone, name: string, from: From, act: () => Promise<void>, title: string) {
+    const frame = frameOf(phone);
+    const [shownBefore, tapsBefore] = await frame.evaluate<[number, number]>(
+      '[window.__shown.length, window.__tapAt.length]',
+    );
+    await act();
+    await waitForTitle(phone, title);
+    const ms = await until(
+      `the painted page after ${name}`,
+      () =>
+        frame.evaluate<number | null>(
+          `(${READ_TAP})(${JSON.stringify({ from, shownBefore, tapsBefore })})`,
+        ),
+      (value) => value !== null,
+    );
+    const list = this.times.get(name) ?? [];
+    list.push(ms ?? Number.NaN);
+    this.times.set(name, list);
   }
-  return times;
 }
 
-/** The first scan of each phone, and the median of the scans after them. */
-function firstAndSteady(times: readonly number[]): { first: number[]; steady: number } {
-  return { first: times.slice(0, 2), steady: median(times.slice(2)) };
+async function operations(frame: Frame): Promise<number[]> {
+  return frame.evaluate<number[]>(
+    "performance.getEntriesByName('vunk:operation').map((entry) => entry.duration)",
+  );
 }
 
 async function backHome(phone: SimPhone): Promise<void> {
@@ -127,6 +82,141 @@ async function backHome(phone: SimPhone): Promise<void> {
     await phone.page.waitForTimeout(350);
   }
   await waitForHome(phone);
+}
+
+async function scanRound(a: SimPhone, b: SimPhone, taps: Taps, round: number): Promise<void> {
+  // B films A's request, A films B's payment.
+  await taps.time(a, 'ASK by scan: home ASK', 'tap', () => homeTap(a, 'ASK'), 'ASK');
+  await typeFields(a, '1', `qr${round}`);
+  await taps.time(
+    a,
+    'ASK by scan: qr code creation',
+    'tap',
+    () => tapAction(a, 'qr code creation'),
+    'ASK/GET',
+  );
+  await top(a).locator('canvas[data-code-qr]').waitFor();
+  await taps.time(b, 'SPEND by scan: home SPEND', 'tap', () => homeTap(b, 'SPEND'), 'SPEND NOW');
+  await taps.time(b, 'SPEND by scan: scan', 'tap', () => tapAction(b, 'scan'), 'SPEND NOW');
+  await taps.time(
+    b,
+    'SPEND by scan: camera frame',
+    'frame',
+    () => Promise.resolve(),
+    'SENDING YOU',
+  );
+  await top(b).locator('canvas[data-code-qr]').waitFor();
+  await taps.time(
+    a,
+    "ASK by scan: NEXT: SCAN SPENDER'S QR",
+    'tap',
+    () => tap(a, "NEXT: SCAN SPENDER'S QR"),
+    'ASK',
+  );
+  await taps.time(a, 'ASK by scan: camera frame', 'frame', () => Promise.resolve(), 'GET');
+  await backHome(a);
+  await backHome(b);
+}
+
+async function textRound(a: SimPhone, b: SimPhone, taps: Taps, round: number): Promise<void> {
+  // B pastes A's request, A pastes B's payment.
+  await taps.time(a, 'ASK by text: home ASK', 'tap', () => homeTap(a, 'ASK'), 'ASK');
+  await typeFields(a, '1', `txt${round}`);
+  await taps.time(
+    a,
+    'ASK by text: text code creation',
+    'tap',
+    () => tapAction(a, 'text code creation'),
+    'ASK/GET',
+  );
+  const askFor = await cardCode(a);
+  await taps.time(b, 'SPEND by text: home SPEND', 'tap', () => homeTap(b, 'SPEND'), 'SPEND NOW');
+  await taps.time(b, 'SPEND by text: paste', 'tap', () => tapAction(b, 'paste'), 'SPEND NOW');
+  await paste(b, askFor);
+  await taps.time(
+    b,
+    'SPEND by text: VALIDATE CODE',
+    'tap',
+    () => tap(b, 'VALIDATE CODE'),
+    'SPENDING',
+  );
+  const hereIs = await cardCode(b);
+  await taps.time(
+    a,
+    "ASK by text: PASTE RECIPIENT'S TXT CODE",
+    'tap',
+    () => tap(a, "PASTE RECIPIENT'S TXT CODE"),
+    'ASK',
+  );
+  await paste(a, hereIs);
+  await taps.time(a, 'ASK by text: VALIDATE CODE', 'tap', () => tap(a, 'VALIDATE CODE'), 'GET');
+  await backHome(a);
+  await backHome(b);
+}
+
+const fixed = (ms: number) => ms.toFixed(1).padStart(6);
+
+function report(rate: number, taps: Taps): void {
+  console.log(
+    `taps at CPU rate ${rate} ×: tap (or camera frame) to the next page's first frame painted, ms`,
+  );
+  const names = [...taps.times.keys()].sort();
+  let met = true;
+  for (const name of names) {
+    const times = taps.times.get(name) ?? [];
+    const first = times[0] ?? Number.NaN;
+    const later = median(times.slice(1));
+    const worst = Math.max(first, later);
+    met &&= worst <= TAP_CEILING_MS;
+    const goal =
+      rate === GOAL_RATE
+        ? `  goal ≤ ${TAP_CEILING_MS}: ${worst <= TAP_CEILING_MS ? 'met' : 'NOT MET'}`
+        : '';
+    console.log(
+      `  ${name.padEnd(44)} first ${fixed(first)}   later ${fixed(later)}  (${times.length} runs)${goal}`,
+    );
+  }
+  if (rate === GOAL_RATE)
+    console.log(`  every tap at ${rate} × within ${TAP_CEILING_MS} ms: ${met ? 'met' : 'NOT MET'}`);
+}
+
+function reportOperations(rate: number, perPhone: number[][]): void {
+  const firsts = perPhone.map((list) => list[0] ?? Number.NaN);
+  const later = median(perPhone.flatMap((list) => list.slice(1)));
+  const ratio = Math.max(...firsts) / later;
+  const goal =
+    rate === GOAL_RATE
+      ? ` (goal at most ${OPERATION_RATIO_CEILING}: ${ratio <= OPERATION_RATIO_CEILING ? 'met' : 'NOT MET'})`
+      : '';
+  console.log(
+    `code operations in the page at ${rate} ×: first of each phone's run ${firsts.map((ms) => ms.toFixed(1)).join(' and ')} ms, later ${later.toFixed(1)} ms, ratio ${ratio.toFixed(1)}${goal}`,
+  );
+}
+
+async function atRate(browser: Awaited<ReturnType<typeof launch>>, base: string, rate: number) {
+  const { context, page, a, b } = await openTwoPhones(browser, base);
+  try {
+    await context.addInitScript(NOTE_PAGES);
+    await throttle(page, rate);
+    // Opened again at this rate: a run from the start, the phones installed.
+    await page.evaluate(() => {
+      for (const frame of document.querySelectorAll('iframe')) frame.src = `${frame.src}`;
+    });
+    await page.waitForTimeout(500);
+    for (const phone of [a, b]) {
+      await phone.ui.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
+    }
+    await page.waitForTimeout(LOOK_MS);
+    const taps = new Taps();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await scanRound(a, b, taps, round);
+      await textRound(a, b, taps, round);
+    }
+    report(rate, taps);
+    reportOperations(rate, [await operations(frameOf(a)), await operations(frameOf(b))]);
+  } finally {
+    await context.close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -138,71 +228,7 @@ export async function run(): Promise<void> {
   });
   const browser = await launch();
   try {
-    const { context, a, b } = await openTwoPhones(browser, `http://127.0.0.1:${port}/`);
-    await context.addInitScript(PAGE_SHOWN);
-    for (const phone of [a, b]) {
-      await frameOf(phone).evaluate(PAGE_SHOWN);
-    }
-    const scans: Timing[] = [];
-    const pastes: Timing[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // By QR: B films A's request, A films B's payment.
-      await homeTap(a, 'ASK');
-      await waitForTitle(a, 'ASK');
-      await typeFields(a, '1', `qr${round}`);
-      await tapAction(a, 'qr code creation');
-      await waitForTitle(a, 'ASK/GET');
-      await top(a).locator('canvas[data-code-qr]').waitFor();
-      await homeTap(b, 'SPEND');
-      await waitForTitle(b, 'SPEND NOW');
-      await tapAction(b, 'scan');
-      await waitForTitle(b, 'SENDING YOU');
-      scans.push(await lastTiming(frameOf(b), 'frame'));
-      await tap(a, "NEXT: SCAN SPENDER'S QR");
-      await waitForTitle(a, 'GET');
-      scans.push(await lastTiming(frameOf(a), 'frame'));
-      await backHome(a);
-      await backHome(b);
-
-      // By text: B pastes A's request, A pastes B's payment.
-      await homeTap(a, 'ASK');
-      await waitForTitle(a, 'ASK');
-      await typeFields(a, '1', `txt${round}`);
-      await tapAction(a, 'text code creation');
-      await waitForTitle(a, 'ASK/GET');
-      const askFor = await cardCode(a);
-      await homeTap(b, 'SPEND');
-      await waitForTitle(b, 'SPEND NOW');
-      await tapAction(b, 'paste');
-      await waitForTitle(b, 'SPEND NOW');
-      await paste(b, askFor);
-      await tap(b, 'VALIDATE CODE');
-      await waitForTitle(b, 'SPENDING');
-      pastes.push(await lastTiming(frameOf(b), 'tap'));
-      const hereIs = await cardCode(b);
-      await tap(a, "PASTE RECIPIENT'S TXT CODE");
-      await waitForTitle(a, 'ASK');
-      await paste(a, hereIs);
-      await tap(a, 'VALIDATE CODE');
-      await waitForTitle(a, 'GET');
-      pastes.push(await lastTiming(frameOf(a), 'tap'));
-      await backHome(a);
-      await backHome(b);
-    }
-    report('camera frame with a code to next page shown', scans);
-    report('VALIDATE CODE to next page shown', pastes);
-    const inBrowser = firstAndSteady(scans.map((t) => t.operationMs));
-    const inNode = firstAndSteady(await memoryScanOperations(ROUNDS * 2 + 4));
-    const ms = (values: number[]) => values.map((v) => v.toFixed(1)).join(' and ');
-    const sum = (values: number[]) => values.reduce((total, v) => total + v, 0);
-    console.log(
-      `scan path operation, first of each phone: browser ${ms(inBrowser.first)} ms, memory phone in Node ${ms(inNode.first)} ms, ratio ${(sum(inBrowser.first) / sum(inNode.first)).toFixed(1)}`,
-    );
-    const ratio = inBrowser.steady / inNode.steady;
-    console.log(
-      `scan path operation after the first: browser ${inBrowser.steady.toFixed(1)} ms, memory phone in Node ${inNode.steady.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (goal at most 4: ${ratio <= 4 ? 'met' : 'NOT MET'})`,
-    );
-    await context.close();
+    for (const rate of CPU_RATES) await atRate(browser, `http://127.0.0.1:${port}/`, rate);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

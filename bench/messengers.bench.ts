@@ -26,7 +26,7 @@ import {
 } from '../e2e/support/phones';
 import { readQrTexts, screenshotWithQr } from '../e2e/support/qrPictures';
 import { goal, measure, summarise } from './harness';
-import { PAGE_SHOWN } from './exchangePages.bench';
+import { NOTE_PAGES as PAGE_SHOWN } from './cpu';
 
 const ROUNDS = 5;
 const PASTE = 100_000;

@@ -3,6 +3,7 @@
 // of the JavaScript the page loads first. Builds dist/ first. Beside each, the
 // same figure of an empty Vite + React page (bench/emptyPage) built and served
 // the same way in the same run: its JavaScript is React and ReactDOM alone.
+// Each at every CPU rate, with the first open of each page that loads apart.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
+import { CPU_RATES, throttle } from './cpu';
 import { measure } from './harness';
 
 const FIRST_LOAD_CEILING_KIB = 135;
@@ -61,10 +63,17 @@ async function emptyPage(): Promise<{ dist: string; base: string; close: () => P
 }
 
 /** Opens the address `runs` times in one page; the ready mark's time after navigation start. */
-async function timesToReady(browser: Browser, url: string, name: string): Promise<number[]> {
+async function timesToReady(
+  browser: Browser,
+  url: string,
+  name: string,
+  rate: number,
+  network: number[] = [],
+): Promise<number[]> {
   const context = await newPhoneContext(browser);
   await context.addInitScript(READY_MARK);
   const page = await context.newPage();
+  await throttle(page, rate);
   const inPage: number[] = [];
   await measure(
     name,
@@ -77,14 +86,81 @@ async function timesToReady(browser: Browser, url: string, name: string): Promis
       });
       await page.goto(url, { waitUntil: 'commit' });
       inPage.push(Number((await told).text().slice(READY_LINE.length)));
+      network.push(
+        await page.evaluate<number>(
+          "performance.getEntriesByName('vunk:networkTime').at(0)?.duration ?? Number.NaN",
+        ),
+      );
       // The page comes to rest (the chunks it fetches once ready) before it is opened again.
       await page.waitForTimeout(REST_MS);
     },
     { runs: 9, warmup: WARM_LOADS },
   );
   await context.close();
+  network.splice(0, WARM_LOADS);
   return inPage.slice(WARM_LOADS);
 }
+
+// The pages that load apart from the start page: what a tap on the home page
+// opens, and when its first frame is painted.
+const LAZY_PAGES: { name: string; tap: string; label?: string; title?: string; shown?: string }[] =
+  [
+    { name: 'tasks tab', tap: '[data-tab="tasks"]', shown: '.vunk-tasks' },
+    { name: 'transactions tab', tap: '[data-tab="transactions"]', shown: '.vunk-transactions' },
+    ...['ASK', 'SPEND', 'GET'].map((kind) => ({
+      name: `${kind} start page`,
+      tap: '[data-start-page] .vunk-actions-row ion-button',
+      label: kind,
+      title: kind === 'SPEND' ? 'SPEND NOW' : kind,
+    })),
+  ];
+
+// Plain text: functions handed over by the bench runner carry its helpers.
+const OPEN_LAZY = `async ({ tap, label, title, shown }) => {
+  const target = [...document.querySelectorAll(tap)]
+    .find((element) => label === undefined || element.textContent.trim() === label);
+  const visible = () => {
+    if (shown) return document.querySelector('[data-start-page] ' + shown) !== null;
+    const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
+    return top !== undefined && top.querySelector('.vunk-title')?.textContent === title
+      && !top.classList.contains('ion-page-invisible');
+  };
+  const start = performance.now();
+  target.click();
+  await new Promise((resolve) => {
+    const check = () => (visible() ? resolve() : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+  return performance.now() - start;
+}`;
+
+/** Each page's first open in a run: the phone opened again, rested, then the tap. */
+async function firstOpens(browser: Browser, url: string, rate: number): Promise<void> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(READY_MARK);
+  const page = await context.newPage();
+  await throttle(page, rate);
+  for (const lazy of LAZY_PAGES) {
+    const times: number[] = [];
+    for (let i = 0; i < FIRST_OPENS; i += 1) {
+      await page.goto(url);
+      await page.waitForFunction(() => '__readyAt' in window, null, { timeout: 60_000 });
+      // A person looks at the home page before the first tap.
+      await page.waitForTimeout(LOOK_MS);
+      times.push(await page.evaluate<number>(`(${OPEN_LAZY})(${JSON.stringify(lazy)})`));
+    }
+    const ms = median(times);
+    console.log(
+      `  first open at ${rate} ×: ${lazy.name.padEnd(18)} tap to first frame ${ms.toFixed(1).padStart(6)} ms (median of ${times.length})${rate === GOAL_RATE ? `  goal ≤ ${TAP_CEILING_MS}: ${ms <= TAP_CEILING_MS ? 'met' : 'NOT MET'}` : ''}`,
+    );
+  }
+  await context.close();
+}
+
+const FIRST_OPENS = 3;
+const LOOK_MS = 3000;
+const GOAL_RATE = 4;
+const TAP_CEILING_MS = 100;
 
 const READY_LINE = 'vunk-ready ';
 const REST_MS = 500;
@@ -150,16 +226,35 @@ export async function run(): Promise<void> {
 
     // Fast path: the installed phone opened again and again, then the empty page.
     const fast = phoneUrl(base, { device: 'bench-phone', timeScale: 1 });
-    const phoneMs = median(
-      await timesToReady(browser, fast, 'phone page opened to ready mark, fast path (ms)'),
-    );
-    const emptyMs = median(
-      await timesToReady(browser, empty.base, 'empty Vite + React page opened to its mark (ms)'),
-    );
-    const ratio = phoneMs / emptyMs;
-    console.log(
-      `  ready mark after navigation start, in the page: phone ${phoneMs.toFixed(0)} ms, empty Vite + React page ${emptyMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal at most ${READY_RATIO_CEILING}: ${ratio <= READY_RATIO_CEILING ? 'met' : 'NOT MET'})`,
-    );
+    for (const rate of CPU_RATES) {
+      const network: number[] = [];
+      const phoneMs = median(
+        await timesToReady(
+          browser,
+          fast,
+          `phone page opened to ready mark, fast path, CPU ${rate} × (ms)`,
+          rate,
+          network,
+        ),
+      );
+      const emptyMs = median(
+        await timesToReady(
+          browser,
+          empty.base,
+          `empty Vite + React page opened to its mark, CPU ${rate} × (ms)`,
+          rate,
+        ),
+      );
+      const ratio = phoneMs / emptyMs;
+      const networkMs = median(network);
+      console.log(
+        `  ready mark after navigation start at ${rate} ×, in the page: phone ${phoneMs.toFixed(0)} ms, empty Vite + React page ${emptyMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal at most ${READY_RATIO_CEILING}: ${ratio <= READY_RATIO_CEILING ? 'met' : 'NOT MET'})`,
+      );
+      console.log(
+        `    of it the simulated network time, asked to answered: ${networkMs.toFixed(0)} ms (fixed answer 40 ms); the phone's time without it ${(phoneMs - networkMs).toFixed(0)} ms = ${((phoneMs - networkMs) / emptyMs).toFixed(2)} × the empty page`,
+      );
+      await firstOpens(browser, fast, rate);
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

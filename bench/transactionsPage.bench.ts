@@ -1,7 +1,7 @@
 // The transactions tab in real Chromium against the production build: from
-// the tap on the tab to the list of 100 finished and 5 open records in the
+// the tap on the tab to the list of 95 finished and 5 open records in the
 // page with its layout done, the toolkit's tab switch included. Builds dist/
-// first. Goal: under 50 ms.
+// first, at each CPU rate. Goal: under 50 ms.
 
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -10,11 +10,14 @@ import { freePort } from '../e2e/support/freePort';
 import { hook, openPhone, records, settle } from '../e2e/support/phone';
 import { sampleRecords } from '../e2e/support/records';
 import { replaceDocument } from '../e2e/support/storage';
+import { CPU_RATES, throttle } from './cpu';
 import { summarise } from './harness';
 
 const STORE = 'bench-transactions';
 const OWN = '+4915100000001';
-const ROWS = 105;
+// The most a list keeps: the tab's own housekeeping pass, run each time it is
+// shown, trims finished records beyond 100 in all.
+const ROWS = 100;
 
 /** One drawing of the tab, timed inside the page. */
 function drawOnce(page: Page): Promise<number> {
@@ -68,25 +71,21 @@ export async function run(): Promise<void> {
     await settle(page);
     const [welcome] = await records(page);
     if (!welcome) throw new Error('no welcome record');
-    await replaceDocument(
-      page,
-      STORE,
-      'transactions',
-      sampleRecords(welcome as never, OWN, 100, 5),
-    );
-    // Real time here: the home page waits 2 seconds before its housekeeping
-    // pass, and leaving it at once keeps the 105 records a run can hold
-    // between two passes.
+    await replaceDocument(page, STORE, 'transactions', sampleRecords(welcome as never, OWN, 95, 5));
+    // Real time here: the home page waits 2 seconds before its housekeeping pass.
     await page.goto(phoneUrl(base, { phone: OWN, device: STORE, hooks: 1, timeScale: 1 }));
     await page.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
     await page.locator('[data-tab="tasks"]').click();
     await page.waitForFunction(() => window.vunkPhoneHooks !== undefined);
     const stored = await hook(page, 'transactions');
     if (stored.length !== ROWS) throw new Error(`expected ${ROWS} records, found ${stored.length}`);
-    for (let i = 0; i < 3; i += 1) await drawOnce(page);
-    const times: number[] = [];
-    for (let i = 0; i < 30; i += 1) times.push(await drawOnce(page));
-    summarise('transactions tab, 100 finished + 5 open records', times);
+    for (const rate of CPU_RATES) {
+      await throttle(page, rate);
+      for (let i = 0; i < 3; i += 1) await drawOnce(page);
+      const times: number[] = [];
+      for (let i = 0; i < 30; i += 1) times.push(await drawOnce(page));
+      summarise(`transactions tab, 95 finished + 5 open records, CPU ${rate} ×`, times);
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

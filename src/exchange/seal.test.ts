@@ -14,7 +14,7 @@ import type { SealProfile } from '../store/sealProfile';
 import { readTableSlot, rotateMaterial, writeTableSlots } from '../store/secureSlots';
 import type { CodeKind, CodeParts } from './codeText';
 import { CODE_KINDS, buildCode, emptyParts, parseCode } from './codeText';
-import { compactStamp, computeChains, computeSeal, tableWindow } from './seal';
+import { compactStamp, computeChains, computeSeal, readSealSlotsAhead, tableWindow } from './seal';
 import { seededRandom } from '../testing/seededRandom';
 
 async function installed(deviceId: string, config?: AppConfig) {
@@ -317,6 +317,66 @@ describe('computeSeal', () => {
     expect(new Set(seals.map((result) => result?.tag)).size).toBe(6);
     for (const word of ['', 'askfor', 'AskFor ', 'Other']) {
       expect(await computeSeal(device, word as CodeKind, ...args)).toBeNull();
+    }
+  });
+});
+
+describe('readSealSlotsAhead', () => {
+  const args: Inputs = [
+    '5.00',
+    '+4915100000002',
+    '+4915100000001',
+    'tea',
+    '20250810T120000Z',
+    'v1DX',
+  ];
+
+  /** A phone of the same profile whose secure reads are counted, by key. */
+  async function counted() {
+    const platform = createMemoryPlatform({ random: seededRandom('ahead') });
+    const reads: string[] = [];
+    const secure = {
+      ...platform.secure,
+      read: (key: string) => {
+        reads.push(key);
+        return platform.secure.read(key);
+      },
+    };
+    const device = createDevice({ ...platform, secure });
+    device.rawDeviceId = 'ahead';
+    expect(await writeTableSlots(device)).toBe(true);
+    reads.length = 0;
+    return { device, reads };
+  }
+
+  it('reads the material and both index slots, so the first seal reads only its two halves', async () => {
+    const { device, reads } = await counted();
+    const expected = await computeSeal((await installed('other')).device, 'AskFor', ...args);
+    await readSealSlotsAhead(device);
+    expect([...reads].sort()).toEqual(['2', '21', '22']);
+    reads.length = 0;
+    expect(await computeSeal(device, 'AskFor', ...args)).toEqual(expected);
+    expect(reads).toHaveLength(2);
+    expect(reads).not.toContain('21');
+  });
+
+  it('gives the same seals when it runs beside a rotation, before or after it', async () => {
+    const expected = await computeSeal((await installed('other')).device, 'AskFor', ...args);
+    for (const order of ['ahead first', 'rotation first']) {
+      const { device } = await counted();
+      const both =
+        order === 'ahead first'
+          ? [readSealSlotsAhead(device), rotateMaterial(device)]
+          : [rotateMaterial(device), readSealSlotsAhead(device)];
+      const seal = computeSeal(device, 'AskFor', ...args);
+      await Promise.all(both);
+      expect(await seal).toEqual(expected);
+      expect(await computeSeal(device, 'AskFor', ...args)).toEqual(expected);
+      for (const slot of [3, 21, 40]) {
+        expect(await readTableSlot(device, slot)).toBe(
+          await readTableSlot((await installed('x')).device, slot),
+        );
+      }
     }
   });
 });

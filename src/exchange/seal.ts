@@ -95,6 +95,17 @@ async function readWindow(
   return window.length === 2 * WINDOW_CHARS ? window : null;
 }
 
+/**
+ * Reads ahead what every seal of the run reads first, the material and both
+ * index slots, so the first operation finds them held. Under the slots' read
+ * lock like a seal's own reads: a rotation or install waits for it, and it for them.
+ */
+export async function readSealSlotsAhead(device: Device): Promise<void> {
+  await Promise.all(
+    [FIRST_INDEX_SLOT, SECOND_INDEX_SLOT].map((slot) => readTableChars(device, slot, [0])),
+  );
+}
+
 /** Resolves null when a table slot cannot be read: no seal can be computed. */
 export async function computeSeal(
   device: Device,

@@ -36,6 +36,8 @@ import './theme.css';
 
 setupIonic({ mode: 'md' });
 
+const STATUS_REPORT_MS = 10_000;
+
 interface Phone {
   platform: Platform;
   delay: (ms: number) => Promise<void>;
@@ -193,7 +195,11 @@ function boot(android: AndroidAdapters | null): void {
       if (!command) return;
       if (command.type === 'back') void systemBack();
       else if (command.type === 'shareText') void shareToPhone(command.text);
-      else web.apply(command);
+      else {
+        web.apply(command);
+        // A set clock is told at once; the simulator runs it on between reports.
+        if (command.type === 'setClock' || command.type === 'advanceClock') report();
+      }
     });
 
     const report = () =>
@@ -204,7 +210,9 @@ function boot(android: AndroidAdapters | null): void {
         failed: device.marks.failed,
       });
     device.markListeners.add(report);
-    setInterval(report, 1000);
+    // The simulator shows the phone's clock and runs it on itself; a phone page
+    // on its own has no one to tell.
+    if (window.parent !== window) setInterval(report, STATUS_REPORT_MS);
     report();
 
     if (profile.hooks) {

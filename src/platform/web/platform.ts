@@ -106,7 +106,10 @@ export function createWebPhone(
   };
   const ntp: NtpTransport = {
     exchange: async (_server, request) => {
+      const askedAt = performance.now();
       await delay(NETWORK_DELAY_MS);
+      // For the start-up figures: the answer's wait, apart from the page's own work.
+      performance.measure('vunk:networkTime', { start: askedAt });
       return serverReply(request, clock.now().getTime() + state.netSkewMs);
     },
   };

@@ -24,15 +24,25 @@ export function createSimReminders(clock: Clock, checkMs = REMINDER_CHECK_MS): S
   const openListeners = new Set<(recordId: string) => void>();
   const changed = () => shownListeners.forEach((listener) => listener());
 
+  // The clock is watched only while a reminder waits: a phone at rest wakes for nothing.
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stopped = false;
+  const watch = () => {
+    if (waiting.size > 0 && timer === null && !stopped) timer = setInterval(check, checkMs);
+    if (waiting.size === 0 && timer !== null) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
   const check = () => {
     const nowMs = clock.now().getTime();
     const due = [...waiting.values()].filter((r) => r.atMs <= nowMs);
     if (due.length === 0) return;
     for (const reminder of due) waiting.delete(reminder.id);
+    watch();
     onShow = [...onShow.filter((r) => !due.some((d) => d.id === r.id)), ...due];
     changed();
   };
-  const timer = setInterval(check, checkMs);
   const takeAway = (id: number) => {
     const before = onShow.length;
     onShow = onShow.filter((r) => r.id !== id);
@@ -43,6 +53,7 @@ export function createSimReminders(clock: Clock, checkMs = REMINDER_CHECK_MS): S
     schedule: (reminder) => {
       takeAway(reminder.id);
       waiting.set(reminder.id, { ...reminder });
+      watch();
       check();
       return Promise.resolve(true);
     },
@@ -51,6 +62,7 @@ export function createSimReminders(clock: Clock, checkMs = REMINDER_CHECK_MS): S
         waiting.delete(id);
         takeAway(id);
       }
+      watch();
       return Promise.resolve();
     },
     scheduled: () => Promise.resolve([...waiting.keys()]),
@@ -69,6 +81,10 @@ export function createSimReminders(clock: Clock, checkMs = REMINDER_CHECK_MS): S
       if (reminder) openListeners.forEach((listener) => listener(reminder.recordId));
     },
     dismiss: takeAway,
-    stop: () => clearInterval(timer),
+    stop: () => {
+      stopped = true;
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    },
   };
 }

@@ -17,12 +17,33 @@ function returnCount(device: Device, code: string, r: Success) {
   return progress ? { counted: progress.counted, required: progress.required } : undefined;
 }
 
+/**
+ * A scanner reads its code while its own page still slides in; the stack
+ * starts the next page only after that transition, so it is ended at once.
+ */
+function endTransitions(): void {
+  const stack = document.querySelector('ion-nav');
+  for (const animation of stack?.getAnimations({ subtree: true }) ?? []) {
+    // A spinner turns for ever: only what has an end is ended.
+    const end = animation.effect?.getComputedTiming().endTime;
+    if (animation.playState !== 'running' || typeof end !== 'number' || !Number.isFinite(end)) {
+      continue;
+    }
+    try {
+      animation.finish();
+    } catch {
+      // Left to end by itself.
+    }
+  }
+}
+
 export function openNextPage(
   device: Device,
   next: NextPage,
   r: Success,
   code: string,
 ): Promise<void> {
+  endTransitions();
   const push = shellOf(device).pages.push;
   switch (next) {
     case 'PaymentTextPage':

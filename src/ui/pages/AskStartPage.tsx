@@ -32,7 +32,9 @@ export function AskStartPage() {
       return;
     }
     playSound(device, SOUND_ASK);
+    const startedAt = performance.now();
     const result = await createAskFor(device, amount, subject);
+    performance.measure('vunk:operation', { start: startedAt });
     if (!result.ok) {
       setBusy(false);
       showNotice(device, result.message);

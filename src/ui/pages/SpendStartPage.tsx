@@ -34,7 +34,9 @@ export function SpendStartPage() {
   const create = async (channel: 'qr' | 'txt') => {
     const setBusy = channel === 'qr' ? setQrBusy : setTextBusy;
     setBusy(true);
+    const startedAt = performance.now();
     const result = await createYouGet(device, amount, subject, channel);
+    performance.measure('vunk:operation', { start: startedAt });
     if (result.ok) {
       const code = result.code;
       await shell.pages.push(() =>

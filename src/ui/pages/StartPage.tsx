@@ -4,7 +4,7 @@
 import { IonButton, IonContent, IonSpinner } from '../views/ionic';
 import { homeOutline, listOutline, trophyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Device } from '../../device/device';
 import {
   openPermissionSettings,
@@ -12,6 +12,10 @@ import {
   phonePermissionBlocked,
   startUp,
 } from '../../app';
+import { inIdleTime } from '../services/idle';
+import { preloadCodeQrView } from '../views/LazyCodeQrView';
+import { lazyView } from '../views/lazyView';
+import { loadPageTransition } from '../views/pageTransition';
 import { detailsRequest } from '../services/details';
 import { useDevice, useMarks } from '../services/hooks';
 import { Glyph, RippleEffect } from '../views/Glyph';
@@ -19,17 +23,25 @@ import { AppBar } from '../views/PageFrame';
 import { HomePage, preloadStartPages } from './HomePage';
 
 // The other two tabs, and the pages they open, load once the home tab is up.
-const loadTransactions = () => import('./TransactionsPage');
-const loadTasks = () => import('./TasksPage');
-const TransactionsPage = lazy(() =>
-  loadTransactions().then(({ TransactionsPage }) => ({ default: TransactionsPage })),
+const transactionsTab = lazyView(() =>
+  import('./TransactionsPage').then(({ TransactionsPage }) => TransactionsPage),
 );
-const TasksPage = lazy(() => loadTasks().then(({ TasksPage }) => ({ default: TasksPage })));
+const tasksTab = lazyView(() => import('./TasksPage').then(({ TasksPage }) => TasksPage));
 
-function preloadPages(): void {
-  for (const load of [loadTransactions, loadTasks, preloadStartPages]) {
-    load().catch(() => undefined);
-  }
+// Once the phone is ready, in idle time: what the first taps would otherwise
+// wait for (the run's first seal reads, the pages, the QR drawing, the scan
+// decoder, the page transition).
+function preloadPages(device: Device): void {
+  void inIdleTime([
+    () =>
+      import('../../exchange/seal').then(({ readSealSlotsAhead }) => readSealSlotsAhead(device)),
+    transactionsTab.preload,
+    tasksTab.preload,
+    preloadStartPages,
+    preloadCodeQrView,
+    () => import('../views/qrDecoder').then(({ prepareDecoder }) => prepareDecoder()),
+    loadPageTransition,
+  ]);
 }
 
 type TabName = 'home' | 'transactions' | 'tasks';
@@ -57,17 +69,9 @@ function tabPage(name: TabName): ReactNode {
     case 'home':
       return <HomePage />;
     case 'transactions':
-      return (
-        <Suspense fallback={null}>
-          <TransactionsPage />
-        </Suspense>
-      );
+      return <transactionsTab.View />;
     case 'tasks':
-      return (
-        <Suspense fallback={null}>
-          <TasksPage />
-        </Suspense>
-      );
+      return <tasksTab.View />;
   }
 }
 
@@ -102,8 +106,8 @@ export function StartPage() {
   useEffect(() => startOnce(device), [device]);
   const ready = device.marks.ready;
   useEffect(() => {
-    if (ready) preloadPages();
-  }, [ready]);
+    if (ready) preloadPages(device);
+  }, [ready, device]);
   // A tapped reminder: the transactions tab opens the record.
   useEffect(
     () =>

@@ -2,7 +2,7 @@
 // its own frame with its own storage, and beside each the controls a tester
 // needs: clock, network, SIM, permission, camera, storage.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { removeWebCommitLog } from '../../platform/web/commitLog';
 import { removeWebDocuments } from '../../platform/web/documents';
 import { removeWebPreferences } from '../../platform/web/preferences';
@@ -32,7 +32,6 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 interface PhoneView {
-  deviceTime: string;
   ready: boolean;
   failed: boolean;
   notices: string[];
@@ -42,7 +41,6 @@ interface PhoneView {
 }
 
 const emptyView = (): PhoneView => ({
-  deviceTime: '',
   ready: false,
   failed: false,
   notices: [],
@@ -73,6 +71,56 @@ function plainDate(iso: string): string {
   })} UTC`;
 }
 
+// Each phone's clock, from its last report run on by the simulator's own
+// clock (a phone's clock runs at the real pace; it reports when set): one
+// ticker a second for every phone, and only the views of the clock draw again.
+const deviceTimes = (() => {
+  const reported = new Map<string, { deviceMs: number; atMs: number }>();
+  const shown = new Map<string, string>();
+  const listeners = new Set<() => void>();
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const tick = () => {
+    let changed = false;
+    for (const [store, { deviceMs, atMs }] of reported) {
+      const ms = Math.floor((deviceMs + Date.now() - atMs) / 1000) * 1000;
+      const text = Number.isNaN(ms) ? '' : new Date(ms).toISOString();
+      if (shown.get(store) === text) continue;
+      shown.set(store, text);
+      changed = true;
+    }
+    if (changed) listeners.forEach((listener) => listener());
+  };
+  return {
+    set: (store: string, iso: string): void => {
+      reported.set(store, { deviceMs: new Date(iso).getTime(), atMs: Date.now() });
+      tick();
+    },
+    get: (store: string): string => shown.get(store) ?? '',
+    subscribe: (listener: () => void): (() => void) => {
+      listeners.add(listener);
+      timer ??= setInterval(tick, 1000);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0 || timer === null) return;
+        clearInterval(timer);
+        timer = null;
+      };
+    },
+  };
+})();
+
+function useDeviceTime(store: string): string {
+  return useSyncExternalStore(deviceTimes.subscribe, () => deviceTimes.get(safeNamespace(store)));
+}
+
+function DeviceDate({ store }: { store: string }) {
+  return (
+    <div className="sim-date" data-sim-date>
+      {plainDate(useDeviceTime(store))}
+    </div>
+  );
+}
+
 /** Phones as large as the window allows for their number, never larger than life. */
 function usePhoneLayout(count: number): PhoneLayout {
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
@@ -95,13 +143,12 @@ async function wipeStorage(store: string): Promise<void> {
 
 function ClockControls({
   setup,
-  deviceTime,
   onChange,
 }: {
   setup: PhoneSetup;
-  deviceTime: string;
   onChange: (next: Partial<PhoneSetup>, command?: SimCommand) => void;
 }) {
+  const deviceTime = useDeviceTime(setup.store);
   // null while the field follows the phone's clock; the typed text once edited.
   const [typed, setTyped] = useState<string | null>(null);
   const target = typed === null ? null : readClockText(typed);
@@ -206,9 +253,7 @@ function PhonePanel({
         <strong>
           Phone {setup.key} · {setup.phone} · {setup.device}
         </strong>
-        <div className="sim-date" data-sim-date>
-          {plainDate(view.deviceTime)}
-        </div>
+        <DeviceDate store={setup.store} />
       </header>
       <div className="sim-body">
         <div
@@ -236,7 +281,7 @@ function PhonePanel({
             {view.permissionRequested && !setup.permission && ' · asks for the phone permission'}
           </div>
           <div className="sim-controls">
-            <ClockControls setup={setup} deviceTime={view.deviceTime} onChange={onChange} />
+            <ClockControls setup={setup} onChange={onChange} />
             <fieldset>
               <legend>Network clock ahead by (hours)</legend>
               <input
@@ -385,11 +430,15 @@ export function Simulator() {
         );
         return;
       }
+      if (report.type === 'status') deviceTimes.set(store, report.deviceTime);
       setViews((all) => {
         const view = all[store] ?? emptyView();
         switch (report.type) {
-          case 'status':
-            return { ...all, [store]: { ...view, ...report } };
+          case 'status': {
+            const { ready, failed } = report;
+            if (all[store] && view.ready === ready && view.failed === failed) return all;
+            return { ...all, [store]: { ...view, ready, failed } };
+          }
           case 'notice':
             return {
               ...all,

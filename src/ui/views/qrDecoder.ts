@@ -4,12 +4,16 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(wasmUrl, window.location.href).href : prefix + path,
-  },
-});
+const overrides = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? new URL(wasmUrl, window.location.href).href : prefix + path,
+};
+prepareZXingModule({ overrides });
+
+/** Fetches and compiles the reader ahead of the first frame; the same overrides keep it. */
+export async function prepareDecoder(): Promise<void> {
+  await prepareZXingModule({ overrides, fireImmediately: true });
+}
 
 export async function decodeQr(image: ImageData): Promise<string[]> {
   const results = await readBarcodes(image, {

@@ -1,0 +1,105 @@
+// A page at rest in real Chromium against the production build: the share of
+// its main thread kept busy while nobody touches it, a lone phone page and the
+// two-phone simulator, each at every CPU rate. Builds dist/ first.
+// Goals: a phone page at most 0.1 %, the simulator at most 0.3 %.
+
+import type { Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
+import { freePort } from '../e2e/support/freePort';
+import { openTwoPhones } from '../e2e/support/phones';
+import { CPU_RATES, throttle } from './cpu';
+
+// Long enough for the start-up's notices to have gone.
+const SETTLE_MS = 10_000;
+const REST_MS = 20_000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tid: number;
+  dur?: number;
+}
+
+/**
+ * The main thread's busy share over a quiet while, in per cent: its top-level
+ * tasks in a trace, the thread being the one that runs the page's scripts.
+ */
+async function busyShare(page: Page): Promise<number> {
+  await page.waitForTimeout(SETTLE_MS);
+  const session = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const start = performance.now();
+  await page.waitForTimeout(REST_MS);
+  await session.send('Tracing.end');
+  const wall = performance.now() - start;
+  await complete;
+  await session.detach();
+  const scripts = new Map<number, number>();
+  for (const event of events) {
+    if (event.name === 'FunctionCall' || event.name === 'TimerFire') {
+      scripts.set(event.tid, (scripts.get(event.tid) ?? 0) + 1);
+    }
+  }
+  const main = [...scripts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const busyUs = events
+    .filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  return (100 * busyUs) / 1000 / wall;
+}
+
+function report(name: string, share: number, ceiling: number): void {
+  console.log(
+    `${name.padEnd(56)} ${share.toFixed(3)} % busy   goal at most ${ceiling} %: ${share <= ceiling ? 'met' : 'NOT MET'}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  await build({ logLevel: 'error' });
+  const port = await freePort();
+  const server = await preview({
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await launch();
+  try {
+    for (const rate of CPU_RATES) {
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await throttle(page, rate);
+      // Installed first, then opened again: the rest of a phone opened as on any day.
+      for (let load = 0; load < 2; load += 1) {
+        await page.goto(phoneUrl(base, { device: 'bench-rest', timeScale: 1 }));
+        await page.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
+      }
+      report(`phone page at rest, CPU ${rate} ×`, await busyShare(page), 0.1);
+      await context.close();
+
+      const two = await openTwoPhones(browser, base, { timeScale: 1 });
+      await throttle(two.page, rate);
+      await two.page.evaluate(() => {
+        for (const frame of document.querySelectorAll('iframe')) frame.src = `${frame.src}`;
+      });
+      await two.page.waitForTimeout(500);
+      for (const phone of [two.a, two.b]) {
+        await phone.ui
+          .locator('[data-start-page] .vunk-amount-current')
+          .waitFor({ timeout: 60_000 });
+      }
+      report(`two-phone simulator at rest, CPU ${rate} ×`, await busyShare(two.page), 0.3);
+      await two.context.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
