@@ -2,20 +2,39 @@
 
 import { IonSpinner } from './ionic';
 import { lazy, Suspense } from 'react';
+import { formatAmount } from '../../exchange';
 import { QR_SIZE } from './qrSize';
 
 const CodeQrView = lazy(() => import('./CodeQrView'));
 
-export function LazyCodeQrView({ code }: { code: string }) {
+const WHAT: Record<string, string> = {
+  AskFor: 'request',
+  GiveMe: 'request',
+  YouGet: 'offer',
+  HereIs: 'payment',
+  LetsGo: 'referral code',
+  Thanks: 'referral reply',
+};
+
+/** What a screen reader says for the picture: "QR code of the request for 10.00 ö". */
+export function qrLabel(code: string, amount?: number): string {
+  const what = WHAT[code.slice(2, 8)];
+  if (what === undefined || amount === undefined) return 'qr code';
+  return `QR code of the ${what} for ${formatAmount(amount)} ö`;
+}
+
+export function LazyCodeQrView({ code, amount }: { code: string; amount?: number }) {
   return (
     <Suspense
       fallback={
-        <div className="vunk-qr-wait" style={{ width: QR_SIZE, height: QR_SIZE }}>
-          <IonSpinner name="circular" />
+        <div className="vunk-qr-box">
+          <div className="vunk-qr-wait" style={{ width: QR_SIZE, maxWidth: '100%', aspectRatio: 1 }}>
+            <IonSpinner name="circular" />
+          </div>
         </div>
       }
     >
-      <CodeQrView code={code} />
+      <CodeQrView code={code} label={qrLabel(code, amount)} />
     </Suspense>
   );
 }
