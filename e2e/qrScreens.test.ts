@@ -37,8 +37,8 @@ interface Seen {
   quiet: boolean;
 }
 
-/** At each size: the QR on the screen decodes to `code`, inside the column, with its quiet zone. */
-async function readAtEverySize(phone: Page, name: string, code: string): Promise<Seen[]> {
+/** At each size: what the QR on the screen decodes to, whether it fits the column, its quiet zone. */
+async function readAtEverySize(phone: Page, name: string): Promise<Seen[]> {
   const seen: Seen[] = [];
   for (const size of SIZES) {
     await phone.setViewportSize(size);
@@ -107,8 +107,14 @@ describe('QR codes on small screens', () => {
         colorScheme: scheme,
       });
       const tag = `${scheme}-${String(ratio).replace('.', '')}`;
-      const a = await openPhone(context, base, { phone: '+4915100000001', device: `e2e-qr-a-${tag}` });
-      const b = await openPhone(context, base, { phone: '+4915100000002', device: `e2e-qr-b-${tag}` });
+      const a = await openPhone(context, base, {
+        phone: '+4915100000001',
+        device: `e2e-qr-a-${tag}`,
+      });
+      const b = await openPhone(context, base, {
+        phone: '+4915100000002',
+        device: `e2e-qr-b-${tag}`,
+      });
       await a.bringToFront();
       const seen: Seen[] = [];
       const expected = (code: string) => ({ decoded: QR_PREFIX + code, inside: true, quiet: true });
@@ -127,7 +133,7 @@ describe('QR codes on small screens', () => {
       await tapAction(a, 'qr code creation');
       await waitForTitle(a, 'ASK/GET');
       const askFor = (await records(a)).at(-1)?.code2 ?? '';
-      seen.push(...(await readAtEverySize(a, 'RequestQrPage', askFor)));
+      seen.push(...(await readAtEverySize(a, 'RequestQrPage')));
       await hook(a, 'returnHome');
 
       await openStart('SPEND', 'SPEND NOW');
@@ -136,7 +142,7 @@ describe('QR codes on small screens', () => {
       await tapAction(a, 'qr code creation');
       await waitForTitle(a, 'SPEND');
       const youGet = (await records(a)).at(-1)?.code3 ?? '';
-      seen.push(...(await readAtEverySize(a, 'OfferQrPage', youGet)));
+      seen.push(...(await readAtEverySize(a, 'OfferQrPage')));
       await hook(a, 'returnHome');
 
       await hook(a, 'acceptAskFor', await created(hook(b, 'createAskFor', 3, 'tea')), 'message');
@@ -146,7 +152,7 @@ describe('QR codes on small screens', () => {
       await startBody(a).locator('.vunk-row', { hasText: 'tea' }).click();
       await a.locator('.vunk-dialog ion-button', { hasText: 'SHOW QR CODE AGAIN' }).click();
       await waitForTitle(a, 'SENDING YOU');
-      seen.push(...(await readAtEverySize(a, 'PaymentQrPage', hereIs)));
+      seen.push(...(await readAtEverySize(a, 'PaymentQrPage')));
       await tap(a, 'FINISH');
 
       const want = (page: string, code: string) =>

@@ -117,7 +117,10 @@ export function StartPage() {
           id={TAB_PANEL_ID}
           aria-labelledby={tabId(tab)}
         >
-          <div className="vunk-column">{body(tab)}</div>
+          {/* Focusable, so a tab without controls can still be scrolled by keyboard. */}
+          <div className="vunk-column" tabIndex={0}>
+            {body(tab)}
+          </div>
         </IonContent>
         <div className="vunk-tab-bar" role="tablist">
           {TABS.map(({ name, label, icon }) => (

@@ -28,7 +28,10 @@ export function LazyCodeQrView({ code, amount }: { code: string; amount?: number
     <Suspense
       fallback={
         <div className="vunk-qr-box">
-          <div className="vunk-qr-wait" style={{ width: QR_SIZE, maxWidth: '100%', aspectRatio: 1 }}>
+          <div
+            className="vunk-qr-wait"
+            style={{ width: QR_SIZE, maxWidth: '100%', aspectRatio: 1 }}
+          >
             <IonSpinner name="circular" />
           </div>
         </div>

@@ -7,10 +7,11 @@ import type {
   TextareaInputEventDetail,
 } from '@ionic/core';
 import type { ClipboardEvent } from 'react';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
 import { useDevice } from '../services/hooks';
 import { showNotice } from '../services/operations';
+import { takeTypedAhead } from '../services/pageFocus';
 import {
   filterAmount,
   filterCode,
@@ -97,14 +98,38 @@ export function CodeTextField({ value, onChange }: TextHolder) {
 
 export function AmountField({ value, onChange }: TextHolder) {
   const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    // Focus once the page transition has placed the field, unless the person
-    // has gone to another field meanwhile: the focus would take their typing.
-    const timer = setTimeout(() => {
+  useLayoutEffect(() => {
+    // Focus as soon as the field is drawn, before the page's first frame, so
+    // the keyboard shows at once and no key typed meanwhile is lost; unless
+    // the person went to another field first: the focus would take their typing.
+    let live = true;
+    const element = input.current;
+    const focusNow = () => {
+      const native = element?.querySelector('input');
+      if (!live || !native) return;
       if (document.activeElement?.closest('input, textarea, ion-input, ion-textarea')) return;
-      void input.current?.setFocus();
-    }, 300);
-    return () => clearTimeout(timer);
+      native.focus({ preventScroll: true });
+      const typed = takeTypedAhead();
+      if (typed) {
+        native.value = filterAmount(native.value + typed);
+        onChange(native.value);
+      }
+    };
+    // The toolkit draws the native input in the first animation frame, before
+    // that frame is painted; a frame's callbacks run in the order asked.
+    let frames = 0;
+    const whenDrawn = () => {
+      if (!live) return;
+      if (element?.querySelector('input') || frames > 30) focusNow();
+      else {
+        frames += 1;
+        requestAnimationFrame(whenDrawn);
+      }
+    };
+    whenDrawn();
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <div className="vunk-amount-box">

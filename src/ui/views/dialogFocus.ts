@@ -1,0 +1,47 @@
+// A dialog holds the keyboard focus: it takes it when it opens, Tab and
+// Shift+Tab go round its own controls, Escape closes it (and is not also a
+// Back), and the focus goes back to where it was when the dialog closes.
+
+import type { KeyboardEvent, RefObject } from 'react';
+import { useEffect } from 'react';
+
+const FOCUSABLE =
+  'button:not([disabled]), ion-button:not([disabled]), [href], input, textarea, [tabindex]:not([tabindex="-1"])';
+
+export function useDialogFocus(dialog: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [dialog]);
+}
+
+/** The dialog's key handler: Escape runs `onEscape`; Tab stays inside. */
+export function dialogKeys(onEscape: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    const first = items[0];
+    const last = items.at(-1);
+    if (!first || !last) return;
+    const active = document.activeElement;
+    const inside = (el: HTMLElement) => el === active || el.contains(active);
+    if (event.shiftKey && (inside(first) || active === event.currentTarget)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && inside(last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
