@@ -93,6 +93,10 @@ const LARGE_TEXT = `
   });
 `;
 
+/** Tab labels, amounts and phone numbers. */
+const WHOLE =
+  '.vunk-tab-label, .vunk-amount, .vunk-row-amount, .vunk-phone-line, .vunk-row-time, .vunk-row-counterpart';
+
 interface Misfit {
   what: string;
   left: number;
@@ -101,7 +105,7 @@ interface Misfit {
 
 /** Sideways scrolling and anything shown, control or text, that stands outside the screen's width. */
 async function misfits(page: Page): Promise<Misfit[]> {
-  return page.evaluate(() => {
+  return page.evaluate((WHOLE) => {
     const width = window.innerWidth;
     const found: { what: string; left: number; right: number }[] = [];
     const name = (el: Element) =>
@@ -134,6 +138,8 @@ async function misfits(page: Page): Promise<Misfit[]> {
       const parent = node.parentElement;
       if (!parent || !(node.textContent ?? '').trim() || !shown(parent)) continue;
       if (parent.closest('option, script, style')) continue;
+      // A subject cut with an ellipsis on its one line is drawn inside its box.
+      if (getComputedStyle(parent).textOverflow === 'ellipsis') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
@@ -143,8 +149,18 @@ async function misfits(page: Page): Promise<Misfit[]> {
         }
       }
     }
+    // What must always show whole: never cut, never broken inside.
+    for (const el of document.querySelectorAll(WHOLE)) {
+      if (!shown(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        found.push({ what: `cut ${name(el)}`, left: 0, right: el.scrollWidth });
+      }
+      const lines = new Set([...el.getClientRects()].map((rect) => Math.round(rect.top)));
+      const words = (el.textContent ?? '').trim().split(/\s+/).length;
+      if (lines.size > words) found.push({ what: `broken ${name(el)}`, left: 0, right: 0 });
+    }
     return found;
-  });
+  }, WHOLE);
 }
 
 /** Lines of the accessibility tree that are a control, a field or a picture without a name. */

@@ -68,9 +68,9 @@ function tabPage(name: TabName): ReactNode {
 
 export function LoadingBody() {
   return (
-    <div className="vunk-centre">
+    <div className="vunk-centre" role="status">
       <p className="vunk-status">LOADING...</p>
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

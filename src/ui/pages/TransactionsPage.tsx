@@ -151,8 +151,7 @@ function TransactionDetailsDialog({
         <h2 className="vunk-dialog-title" id="vunk-dialog-title">
           Transaction Details
         </h2>
-        {/* Focusable, so its lines can be scrolled from the keyboard too. */}
-        <div className="vunk-dialog-content" tabIndex={0}>
+        <div className="vunk-dialog-content">
           {view.lines.map(({ label, value }) => (
             <div key={label} className="vunk-dialog-line" data-line={label}>
               <div className="vunk-label">{label}</div>

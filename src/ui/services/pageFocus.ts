@@ -21,6 +21,29 @@ export function takeTypedAhead(): string {
   return text;
 }
 
+/** A toolkit button takes the focus on the native button inside it. */
+export function focusControl(el: HTMLElement | null): void {
+  const inner = el?.shadowRoot?.querySelector<HTMLElement>('button, input, textarea');
+  (inner ?? el)?.focus();
+}
+
+/**
+ * The control on `page` that stands where `gone` stood, when `gone` was drawn
+ * anew meanwhile (a creation button is a spinner while busy; home rebuilds).
+ */
+function sameControl(page: HTMLElement, gone: HTMLElement | null): HTMLElement | null {
+  if (!gone) return null;
+  const action = gone.getAttribute('data-action');
+  if (action) return page.querySelector<HTMLElement>(`[data-action="${action}"]`);
+  const text = gone.textContent?.trim() ?? '';
+  if (!text) return null;
+  return (
+    [...page.querySelectorAll<HTMLElement>(gone.tagName)].find(
+      (el) => el.textContent?.trim() === text,
+    ) ?? null
+  );
+}
+
 const pagesOf = (nav: HTMLElement) => nav.querySelectorAll<HTMLElement>(':scope > .ion-page');
 
 /** Watches one page stack; calling it again for the same stack does nothing. */
@@ -43,10 +66,20 @@ export function watchPageFocus(nav: HTMLElement): void {
     },
     true,
   );
+  // The control last focused: a creation button is a spinner by the time its page opens.
+  let lastFocused: HTMLElement | null = null;
+  nav.ownerDocument.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
   nav.addEventListener('ionNavWillChange', () => {
     before = pagesOf(nav).length;
     const active = nav.ownerDocument.activeElement;
-    opener = active instanceof HTMLElement && active !== nav.ownerDocument.body ? active : null;
+    opener =
+      active instanceof HTMLElement && active !== nav.ownerDocument.body ? active : lastFocused;
     typedAhead = '';
     buffering = true;
   });
@@ -64,7 +97,7 @@ export function watchPageFocus(nav: HTMLElement): void {
     openers.length = after;
     const top = pages[after - 1];
     if (!top) return;
-    if (back && back.isConnected && top.contains(back)) back.focus();
-    else top.querySelector<HTMLElement>('.vunk-title')?.focus();
+    const target = back && back.isConnected && top.contains(back) ? back : sameControl(top, back);
+    focusControl(target ?? top.querySelector<HTMLElement>('.vunk-title'));
   });
 }

@@ -4,6 +4,7 @@
 
 import type { KeyboardEvent, RefObject } from 'react';
 import { useEffect } from 'react';
+import { focusControl } from '../services/pageFocus';
 
 const FOCUSABLE =
   'button:not([disabled]), ion-button:not([disabled]), [href], input, textarea, [tabindex]:not([tabindex="-1"])';
@@ -13,7 +14,7 @@ export function useDialogFocus(dialog: RefObject<HTMLElement | null>): void {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialog.current?.focus({ preventScroll: true });
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      if (before?.isConnected) focusControl(before);
     };
   }, [dialog]);
 }
@@ -38,10 +39,10 @@ export function dialogKeys(onEscape: () => void) {
     const inside = (el: HTMLElement) => el === active || el.contains(active);
     if (event.shiftKey && (inside(first) || active === event.currentTarget)) {
       event.preventDefault();
-      last.focus();
+      focusControl(last);
     } else if (!event.shiftKey && inside(last)) {
       event.preventDefault();
-      first.focus();
+      focusControl(first);
     }
   };
 }

@@ -7,6 +7,7 @@ import type {
   TextareaInputEventDetail,
 } from '@ionic/core';
 import type { ClipboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useLayoutEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
 import { useDevice } from '../services/hooks';
@@ -25,6 +26,13 @@ export interface TextHolder {
   onChange: (value: string) => void;
 }
 
+// The page's copy of a field is brought up to date at once, not in a later
+// render: a button pressed right after typing (Tab, then Enter) would run with
+// the text from before, as if it had not been typed.
+function keep(onChange: (value: string) => void, text: string): void {
+  flushSync(() => onChange(text));
+}
+
 type FieldEvent = IonInputCustomEvent<unknown> | IonTextareaCustomEvent<unknown>;
 
 // The native element must be set as well, or a refused character stays visible.
@@ -36,7 +44,7 @@ function filtered(
   const target = event.target as { value?: string | number | null };
   const text = filter(String(target.value ?? ''));
   target.value = text;
-  onChange(text);
+  keep(onChange, text);
 }
 
 // A keyboard's clipboard suggestion puts a whole text in as typed text, with
@@ -67,7 +75,7 @@ export function CodeTextField({ value, onChange }: TextHolder) {
       current.slice(field.selectionEnd),
     );
     field.value = result.text;
-    onChange(result.text);
+    keep(onChange, result.text);
     if (result.notice !== null) showNotice(device, result.notice);
   };
   return (
@@ -88,7 +96,7 @@ export function CodeTextField({ value, onChange }: TextHolder) {
           const target = event.target as { value?: string | null };
           const result = pasteIntoCode(String(target.value ?? ''));
           target.value = result.text;
-          onChange(result.text);
+          keep(onChange, result.text);
           if (result.notice !== null) showNotice(device, result.notice);
         }}
       />
@@ -112,7 +120,7 @@ export function AmountField({ value, onChange }: TextHolder) {
       const typed = takeTypedAhead();
       if (typed) {
         native.value = filterAmount(native.value + typed);
-        onChange(native.value);
+        keep(onChange, native.value);
       }
     };
     // The toolkit draws the native input in the first animation frame, before
