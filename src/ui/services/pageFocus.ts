@@ -90,6 +90,11 @@ export function watchPageFocus(nav: HTMLElement): void {
     const after = pages.length;
     if (after > before) {
       openers[before - 1] = opener;
+      // The new page's own focus (its field, else its title) did not hold.
+      const top = pages[after - 1];
+      if (top && !top.contains(nav.ownerDocument.activeElement)) {
+        top.querySelector<HTMLElement>('.vunk-title')?.focus({ preventScroll: true });
+      }
       return;
     }
     if (after >= before) return;

@@ -22,7 +22,10 @@ export function useDialogFocus(dialog: RefObject<HTMLElement | null>): void {
 /** The dialog's key handler: Escape runs `onEscape`; Tab stays inside. */
 export function dialogKeys(onEscape: () => void) {
   return (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === 'Escape') {
+    // A page opened from the dialog lies above it: Escape is its Back.
+    const page = event.currentTarget.closest('.ion-page');
+    const below = page?.parentElement?.lastElementChild !== page;
+    if (event.key === 'Escape' && !below) {
       event.preventDefault();
       event.stopPropagation();
       onEscape();
