@@ -51,9 +51,34 @@ async function audit(page: Page): Promise<Finding[]> {
   });
 }
 
+/** Controls smaller than 24 × 24, and icon buttons smaller than 48 × 48, on what the page shows. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const shown = (el: Element) =>
+      el.closest('.ion-page-hidden, [aria-hidden="true"]') === null &&
+      el.getClientRects().length > 0;
+    const measure = (selector: string, least: number) => {
+      for (const el of document.querySelectorAll(selector)) {
+        if (!shown(el)) continue;
+        const { width, height } = el.getBoundingClientRect();
+        if (width + 0.5 < least || height + 0.5 < least) {
+          const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+          found.push(
+            `${el.tagName.toLowerCase()} "${name}" ${Math.round(width)}×${Math.round(height)}`,
+          );
+        }
+      }
+    };
+    measure('button, ion-button, [role="button"], [role="tab"], ion-input, ion-textarea', 24);
+    measure('ion-button:has(> [slot="icon-only"]), .vunk-back, .vunk-banner-close', 48);
+    return found;
+  });
+}
+
 describe('accessibility audit', () => {
   it.each(['light', 'dark'] as const)(
-    'finds nothing serious on any page, %s',
+    'finds nothing serious and no control too small to hit on any page, %s',
     async (scheme) => {
       const context = await newPhoneContext(browser, { colorScheme: scheme });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
@@ -68,15 +93,19 @@ describe('accessibility audit', () => {
       });
       await a.bringToFront();
       const found: Record<string, Finding[]> = {};
+      const small: Record<string, string[]> = {};
       const check = async (name: string) => {
         await a.waitForTimeout(400);
         found[name] = await audit(a);
+        const targets = await smallTargets(a);
+        if (targets.length) small[name] = targets;
       };
 
       await walkEveryPage(a, b, check);
 
       const failing = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
       expect(failing).toEqual({});
+      expect(small).toEqual({});
       expect(Object.keys(found)).toHaveLength(WALKED_PAGES);
       await context.close();
     },

@@ -2,13 +2,16 @@
 // of the screen decodes to the page's code at 320, 360 and 412 px wide and in
 // landscape, light and dark, at one and at a fractional device pixel ratio;
 // the symbol keeps a white quiet zone of four modules and stays inside the
-// column. Method: one phone page per case; zxing reads the screenshot.
+// column; in the simulator, a camera films a 320 px phone's QR and takes it.
+// Method: one phone page per case; zxing reads the screenshot; the
+// simulator's two phones, the first one's screen narrowed to 320 px.
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, newPhoneContext, startBody } from './support/browser';
 import { created, hook, openPhone, openTab, records } from './support/phone';
 import { tap, tapAction, top, waitForHome, waitForTitle } from './support/pagePhone';
+import * as sim from './support/phones';
 import { QR_PREFIX } from './support/phones';
 import { readQrTexts } from './support/qrPictures';
 
@@ -166,4 +169,29 @@ describe('QR codes on small screens', () => {
     },
     120_000,
   );
+});
+
+describe('a camera scan of a 320 px screen', () => {
+  it('the other phone films the request of a 320 px phone and pays it', async () => {
+    const { context, page, a, b } = await sim.openTwoPhones(browser, base);
+    await page
+      .locator('section[data-phone="A"] iframe')
+      .evaluate((frame: HTMLIFrameElement) => (frame.style.width = '320px'));
+    await sim.homeTap(a, 'ASK');
+    await sim.waitForTitle(a, 'ASK');
+    await sim.typeFields(a, '4', 'narrow');
+    await sim.tapAction(a, 'qr code creation');
+    await sim.waitForTitle(a, 'ASK/GET');
+    const width = await sim
+      .top(a)
+      .locator('canvas[data-code-qr]')
+      .evaluate((el) => el.clientWidth);
+    expect(width).toBeLessThanOrEqual(288);
+    await sim.homeTap(b, 'SPEND');
+    await sim.waitForTitle(b, 'SPEND NOW');
+    await sim.tapAction(b, 'scan');
+    await sim.waitForTitle(b, 'SENDING YOU');
+    expect(await sim.top(b).locator('.vunk-amount-line .vunk-amount').textContent()).toBe('4.00');
+    await context.close();
+  }, 120_000);
 });
