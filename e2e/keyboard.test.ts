@@ -1,7 +1,7 @@
 // Goal: the pages work from a keyboard or switch alone and tell a screen
-// reader what happens: an ASK by text between two phones with Tab, Shift+Tab,
-// Enter and Space only; Escape for Back, with the focus back on the control
-// that opened the page; the details dialog holds the focus, closes with
+// reader what happens: an ASK and a SPEND by text between two phones, and a
+// referral code taken, with Tab, Shift+Tab, Enter and Space only; Escape for
+// Back, with the focus back on the control that opened the page; the details dialog holds the focus, closes with
 // Escape and gives the focus back; a key typed at once on the ASK page lands
 // in AMOUNT; a refusal lands in the one polite live region; under reduced
 // motion NEXT stands still and pages change without sliding.
@@ -14,6 +14,7 @@ import { launch, newPhoneContext, startBody } from './support/browser';
 import { openPhone } from './support/phone';
 import { cardCode, homeAmount, top, waitForHome, waitForTitle } from './support/pagePhone';
 import { until } from './support/phones';
+import { referralCode } from './support/referral';
 
 const base = inject('baseUrl');
 let browser: Browser;
@@ -164,6 +165,80 @@ describe('keyboard alone', () => {
     await tabTo(b, 'Tasks & Referral');
     await b.keyboard.press('Space');
     await startBody(b).locator('.vunk-tasks').waitFor();
+    await close();
+  }, 120_000);
+
+  it('a SPEND by text and a referral code end in SUCCESS and at home', async () => {
+    const { a, b, close } = await twoPhones('spend');
+    /** Pastes `code` on a paste page and validates it, all by keyboard. */
+    const validate = async (page: Page, code: string) => {
+      await tabTo(page, 'code text');
+      await page.keyboard.insertText(code);
+      await tabTo(page, 'VALIDATE CODE');
+      await page.keyboard.press('Enter');
+    };
+    await b.bringToFront();
+    await keyStart(b, 'SPEND', 'SPEND NOW');
+    await tabTo(b, 'amount');
+    await b.keyboard.type('3');
+    await b.keyboard.press('Tab');
+    await b.keyboard.type('cake');
+    await tabTo(b, 'text code creation');
+    await b.keyboard.press('Space');
+    await waitForTitle(b, 'SPEND');
+    const youGet = await cardCode(b);
+
+    await a.bringToFront();
+    await keyStart(a, 'GET', 'GET');
+    await tabTo(a, 'paste');
+    await a.keyboard.press('Enter');
+    await waitForTitle(a, 'GET');
+    await validate(a, youGet);
+    await waitForTitle(a, 'ASK/GET');
+    const giveMe = await cardCode(a);
+
+    await b.bringToFront();
+    await b.keyboard.press('Escape');
+    await waitForTitle(b, 'SPEND NOW');
+    await tabTo(b, 'paste');
+    await b.keyboard.press('Enter');
+    await waitForTitle(b, 'SPEND NOW');
+    await validate(b, giveMe);
+    await waitForTitle(b, 'SPENDING');
+    const hereIs = await cardCode(b);
+
+    await a.bringToFront();
+    await tabTo(a, "PASTE RECIPIENT'S TXT CODE");
+    await a.keyboard.press('Enter');
+    await waitForTitle(a, 'ASK');
+    await validate(a, hereIs);
+    await until(
+      'the summary',
+      () => top(a).locator('.vunk-title-success').textContent(),
+      (text) => text === 'SUCCESS',
+    );
+    await tabTo(a, 'CLOSE');
+    await a.keyboard.press('Enter');
+    expect(await homeAmount(a)).toBe('103.00');
+    await b.bringToFront();
+    for (const title of ['SPEND NOW', 'SPEND NOW']) {
+      await b.keyboard.press('Escape');
+      await waitForTitle(b, title);
+    }
+    await b.keyboard.press('Escape');
+    expect(await homeAmount(b)).toBe('97.00');
+    await a.bringToFront();
+
+    // The referral: its code taken on the GET paste page, the answer copied.
+    await keyStart(a, 'GET', 'GET');
+    await tabTo(a, 'paste');
+    await a.keyboard.press('Enter');
+    await waitForTitle(a, 'GET');
+    await validate(a, await referralCode());
+    await waitForTitle(a, 'GET/RESPOND');
+    await tabTo(a, 'COPY CODE TO CLIPBOARD');
+    await a.keyboard.press('Enter');
+    await waitForHome(a);
     await close();
   }, 120_000);
 
