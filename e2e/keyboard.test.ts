@@ -15,6 +15,7 @@ import { openPhone } from './support/phone';
 import { cardCode, homeAmount, top, waitForHome, waitForTitle } from './support/pagePhone';
 import { until } from './support/phones';
 import { referralCode } from './support/referral';
+import { editCurrentEntry } from './support/storage';
 
 const base = inject('baseUrl');
 let browser: Browser;
@@ -297,6 +298,39 @@ describe('what a screen reader hears', () => {
     expect(regions).toEqual(['polite']);
     await context.close();
   });
+});
+
+describe('the punishment wait, to a screen reader', () => {
+  it('is said once, with its wait, when the overlay comes up', async () => {
+    const store = 'e2e-key-wait';
+    const context = await newPhoneContext(browser);
+    // Every text the announcer is given, in order.
+    await context.addInitScript(`
+      window.__said = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-overlay-announcer]')?.textContent ?? '';
+        if (text && window.__said.at(-1) !== text) window.__said.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    `);
+    const page = await openPhone(context, base, { device: store, timeScale: 1 });
+    await editCurrentEntry(page, store, 'settings', { punishmentSeconds: 3 });
+    await page.reload();
+    await page.locator('.vunk-amount-current').waitFor();
+    await keyStart(page, 'SPEND', 'SPEND NOW');
+    await tabTo(page, 'paste');
+    await page.keyboard.press('Enter');
+    await waitForTitle(page, 'SPEND NOW');
+    await tabTo(page, 'code text');
+    await page.keyboard.insertText(`++${'a'.repeat(19)}==`);
+    await tabTo(page, 'VALIDATE CODE');
+    await page.keyboard.press('Enter');
+    await page.locator('.vunk-overlay').waitFor();
+    await page.locator('.vunk-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual([
+      'vunk code processing takes longer (error defence and training). Checking the code in 3 s\u2026',
+    ]);
+    await context.close();
+  }, 90_000);
 });
 
 describe('reduced motion', () => {
