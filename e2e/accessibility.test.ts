@@ -1,29 +1,21 @@
 // Goal: every page passes an accessibility audit without a serious or
-// critical finding, in light and dark: home, the three start pages, a paste
-// page, a scanner page, each code page, both summaries, the transactions tab
-// with its dialog and the tasks tab. Method: axe-core from the project's own
-// packages, put into the phone page; two phone pages make the codes; a pulsing
-// button is audited once fully shown.
+// critical finding, in light and dark, also at 320 px with 200 % text; at
+// that size and text no page scrolls sideways, no control or text stands
+// outside the screen's width, and the accessibility tree names every control
+// and field. Method: axe-core from the project's own packages, put into the
+// phone page; one walk through every page (support/pageWalk); two phone pages
+// make the codes; a pulsing button is audited once fully shown. With
+// SHOTS_DIR set, the large-text walk also saves a screenshot of each page.
 
-import { readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import type { AxeResults } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, newPhoneContext, startBody } from './support/browser';
-import { created, hook, openPhone, openTab } from './support/phone';
-import {
-  cardCode,
-  openGet,
-  paste,
-  tap,
-  tapAction,
-  top,
-  waitForHome,
-  waitForTitle,
-} from './support/pagePhone';
-import { until } from './support/phones';
-import { referralCode } from './support/referral';
+import { launch, newPhoneContext } from './support/browser';
+import { openPhone } from './support/phone';
+import { walkEveryPage, WALKED_PAGES } from './support/pageWalk';
 
 const base = inject('baseUrl');
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -59,45 +51,34 @@ async function audit(page: Page): Promise<Finding[]> {
   });
 }
 
-/**
- * Waits until a pulsing button is nearly shown, then holds it at full opacity:
- * the fade turns back the moment it gets there, too briefly to audit.
- */
-async function pulseShown(page: Page): Promise<void> {
-  // A page behind another one gets no animation frames.
-  await page.bringToFront();
-  const pulse = top(page).locator('.vunk-pulse');
-  await until(
-    'the pulsing button',
-    () => pulse.evaluate((el) => Number(getComputedStyle(el).opacity)),
-    (opacity) => opacity > 0.9,
-    10_000,
-  );
-  await pulse.evaluate((el) => {
-    el.style.transition = 'none';
-    el.style.opacity = '1';
+/** Controls smaller than 24 × 24, and icon buttons smaller than 48 × 48, on what the page shows. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const shown = (el: Element) =>
+      el.closest('.ion-page-hidden, [aria-hidden="true"]') === null &&
+      el.getClientRects().length > 0;
+    const measure = (selector: string, least: number) => {
+      for (const el of document.querySelectorAll(selector)) {
+        if (!shown(el)) continue;
+        const { width, height } = el.getBoundingClientRect();
+        if (width + 0.5 < least || height + 0.5 < least) {
+          const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+          found.push(
+            `${el.tagName.toLowerCase()} "${name}" ${Math.round(width)}×${Math.round(height)}`,
+          );
+        }
+      }
+    };
+    measure('button, ion-button, [role="button"], [role="tab"], ion-input, ion-textarea', 24);
+    measure('ion-button:has(> [slot="icon-only"]), .vunk-back, .vunk-banner-close', 48);
+    return found;
   });
 }
 
-async function typeFields(page: Page, amount: string, subject: string): Promise<void> {
-  await top(page).locator('.vunk-amount-field input').fill(amount);
-  await top(page).locator('.vunk-subject-field textarea').fill(subject);
-}
-
-async function startPage(page: Page, kind: 'ASK' | 'SPEND' | 'GET', title: string) {
-  await waitForHome(page);
-  await startBody(page)
-    .locator('.vunk-actions-row ion-button')
-    .getByText(kind, { exact: true })
-    .click();
-  await waitForTitle(page, title);
-}
-
-const back = (page: Page) => top(page).locator('.vunk-back').click();
-
 describe('accessibility audit', () => {
   it.each(['light', 'dark'] as const)(
-    'finds nothing serious on any page, %s',
+    'finds nothing serious and no control too small to hit on any page, %s',
     async (scheme) => {
       const context = await newPhoneContext(browser, { colorScheme: scheme });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
@@ -112,122 +93,178 @@ describe('accessibility audit', () => {
       });
       await a.bringToFront();
       const found: Record<string, Finding[]> = {};
+      const small: Record<string, string[]> = {};
       const check = async (name: string) => {
         await a.waitForTimeout(400);
         found[name] = await audit(a);
+        const targets = await smallTargets(a);
+        if (targets.length) small[name] = targets;
       };
 
-      await check('home');
-
-      await startPage(a, 'ASK', 'ASK');
-      await check('AskStartPage');
-      await typeFields(a, '10', 'lunch');
-      await tapAction(a, 'text code creation');
-      await waitForTitle(a, 'ASK/GET');
-      const askFor = await cardCode(a);
-      await pulseShown(a);
-      await check('RequestTextPage');
-      await back(a);
-      await waitForTitle(a, 'ASK');
-      await typeFields(a, '4', 'cake');
-      await tapAction(a, 'qr code creation');
-      await waitForTitle(a, 'ASK/GET');
-      await top(a).locator('canvas[data-code-qr]').waitFor();
-      await pulseShown(a);
-      await check('RequestQrPage');
-      await hook(a, 'returnHome');
-
-      await startPage(a, 'SPEND', 'SPEND NOW');
-      await check('SpendStartPage');
-      await tapAction(a, 'scan');
-      await waitForTitle(a, 'SPEND NOW');
-      await top(a).locator('.vunk-scanner-error').waitFor();
-      await check('SpendScanPage');
-      await back(a);
-      await waitForTitle(a, 'SPEND NOW');
-      await tapAction(a, 'paste');
-      await waitForTitle(a, 'SPEND NOW');
-      await check('SpendPastePage');
-      await paste(a, await created(hook(b, 'createAskFor', 3, 'tea')));
-      await tap(a, 'VALIDATE CODE');
-      await waitForTitle(a, 'SPENDING');
-      await check('PaymentTextPage');
-      await back(a);
-      await waitForTitle(a, 'SPEND NOW');
-      await back(a);
-      await waitForTitle(a, 'SPEND NOW');
-      await typeFields(a, '5', 'book');
-      await tapAction(a, 'qr code creation');
-      await waitForTitle(a, 'SPEND');
-      await top(a).locator('canvas[data-code-qr]').waitFor();
-      await pulseShown(a);
-      await check('OfferQrPage');
-      await back(a);
-      await waitForTitle(a, 'SPEND NOW');
-      await tapAction(a, 'text code creation');
-      await waitForTitle(a, 'SPEND');
-      await pulseShown(a);
-      await check('OfferTextPage');
-      await hook(a, 'returnHome');
-
-      await startPage(a, 'GET', 'GET');
-      await check('GetStartPage');
-      await tapAction(a, 'scan');
-      await waitForTitle(a, 'GET');
-      await top(a).locator('.vunk-scanner-error').waitFor();
-      await check('CompleteScanPage');
-      await hook(a, 'returnHome');
-      const paid = await hook(b, 'acceptAskFor', askFor, 'message');
-      await openGet(a, 'paste');
-      await check('CompletePastePage');
-      await paste(a, paid.ok ? paid.code : '');
-      await tap(a, 'VALIDATE CODE');
-      await until(
-        'the summary',
-        () => top(a).locator('.vunk-title-success').count(),
-        (n) => n === 1,
-      );
-      await check('GetSummaryPage');
-      await tap(a, 'CLOSE');
-
-      await openGet(a, 'paste');
-      await paste(a, await referralCode());
-      await tap(a, 'VALIDATE CODE');
-      await waitForTitle(a, 'GET/RESPOND');
-      await check('RequestTextPage-Thanks');
-      await hook(a, 'returnHome');
-
-      await waitForHome(a);
-      await openTab(a, 'transactions');
-      await check('TransactionsPage');
-      // The payment of B's request: its dialog offers the QR code again.
-      const payment = startBody(a).locator('.vunk-row', { hasText: 'tea' });
-      await payment.click();
-      await a.locator('.vunk-dialog').waitFor();
-      await check('TransactionDetailsDialog');
-      await a.locator('.vunk-dialog ion-button', { hasText: 'SHOW QR CODE AGAIN' }).click();
-      await waitForTitle(a, 'SENDING YOU');
-      await top(a).locator('canvas[data-code-qr]').waitFor();
-      await pulseShown(a);
-      await check('PaymentQrPage');
-      await tap(a, 'FINISH');
-      await waitForTitle(a, 'SPEND');
-      await check('SpendSummaryPage');
-      await tap(a, 'CLOSE');
-      // Home on top, still on its transactions tab.
-      await until(
-        'the start page',
-        () => a.locator('ion-nav > .ion-page').count(),
-        (n) => n === 1,
-      );
-      await openTab(a, 'tasks');
-      await check('TasksPage');
+      await walkEveryPage(a, b, check);
 
       const failing = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
       expect(failing).toEqual({});
-      expect(Object.keys(found)).toHaveLength(20);
+      expect(small).toEqual({});
+      expect(Object.keys(found)).toHaveLength(WALKED_PAGES);
       await context.close();
     },
     150_000,
+  );
+});
+
+/** Android's largest font scale, as the browser tests give it: a root font size of 200 %. */
+const LARGE_TEXT = `
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent = 'html { font-size: 200% !important; }';
+    document.head.append(style);
+  });
+`;
+
+/** Tab labels, amounts and phone numbers. */
+const WHOLE =
+  '.vunk-tab-label, .vunk-amount, .vunk-row-amount, .vunk-phone-line, .vunk-row-time, .vunk-row-counterpart';
+
+interface Misfit {
+  what: string;
+  left: number;
+  right: number;
+}
+
+/** Sideways scrolling and anything shown, control or text, that stands outside the screen's width. */
+async function misfits(page: Page): Promise<Misfit[]> {
+  return page.evaluate((WHOLE) => {
+    const width = window.innerWidth;
+    const found: { what: string; left: number; right: number }[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const scrollers = [document.documentElement, ...document.querySelectorAll('ion-content')].map(
+      (el) => (el.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null) ?? el,
+    );
+    for (const el of scrollers) {
+      if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+        found.push({ what: `scrolls sideways: ${name(el)}`, left: 0, right: el.scrollWidth });
+      }
+    }
+    const shown = (el: Element) =>
+      el.closest('.ion-page-hidden, [aria-hidden="true"]') === null &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden';
+    const controls =
+      'button, ion-button, input, textarea, select, a[href], [role="tab"], [tabindex="0"]';
+    for (const el of document.querySelectorAll(controls)) {
+      if (!shown(el)) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      if (rect.left < -0.5 || rect.right > width + 0.5) {
+        found.push({ what: `control ${name(el)}`, left: rect.left, right: rect.right });
+      }
+    }
+    // Text: each run of text, measured where it is drawn.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !(node.textContent ?? '').trim() || !shown(parent)) continue;
+      if (parent.closest('option, script, style')) continue;
+      // A subject cut with an ellipsis on its one line is drawn inside its box.
+      if (getComputedStyle(parent).textOverflow === 'ellipsis') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        if (rect.width > 0 && (rect.left < -0.5 || rect.right > width + 0.5)) {
+          found.push({ what: `text ${name(parent)}`, left: rect.left, right: rect.right });
+          break;
+        }
+      }
+    }
+    // What must always show whole: never cut, never broken inside.
+    for (const el of document.querySelectorAll(WHOLE)) {
+      if (!shown(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        found.push({ what: `cut ${name(el)}`, left: 0, right: el.scrollWidth });
+      }
+      const lines = new Set([...el.getClientRects()].map((rect) => Math.round(rect.top)));
+      const words = (el.textContent ?? '').trim().split(/\s+/).length;
+      if (lines.size > words) found.push({ what: `broken ${name(el)}`, left: 0, right: 0 });
+    }
+    return found;
+  }, WHOLE);
+}
+
+/** Lines of the accessibility tree that are a control, a field or a picture without a name. */
+function unnamed(snapshot: string): string[] {
+  return snapshot
+    .split('\n')
+    .filter((line) =>
+      /^\s*- (button|textbox|tab|link|img|checkbox|combobox|switch|slider|searchbox|spinbutton)(\s*$|:| \[)/.test(
+        line,
+      ),
+    );
+}
+
+const folder = process.env.SHOTS_DIR ?? '';
+
+describe('at 320 px with 200 % text', () => {
+  it.each(['light', 'dark'] as const)(
+    'every page fits, names its controls and passes the audit, %s',
+    async (scheme) => {
+      const context = await newPhoneContext(browser, {
+        colorScheme: scheme,
+        viewport: { width: 320, height: 640 },
+      });
+      await context.addInitScript(LARGE_TEXT);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+      const a = await openPhone(context, base, {
+        phone: '+4915100000001',
+        device: `e2e-large-a-${scheme}`,
+        camera: 'none',
+      });
+      const b = await openPhone(await newPhoneContext(browser), base, {
+        phone: '+4915100000002',
+        device: `e2e-large-b-${scheme}`,
+      });
+      await a.bringToFront();
+      if (folder) mkdirSync(folder, { recursive: true });
+      const problems: Record<string, unknown> = {};
+      const pages: string[] = [];
+      const check = async (name: string) => {
+        await a.waitForTimeout(400);
+        pages.push(name);
+        const wrong = await misfits(a);
+        const tree = await a.locator('body').ariaSnapshot();
+        const nameless = unnamed(tree);
+        const findings = await audit(a);
+        if (wrong.length || nameless.length || findings.length) {
+          problems[name] = { wrong, nameless, findings };
+        }
+        if (folder) {
+          writeFileSync(`${folder}/${name}-${scheme}.aria.yml`, tree);
+          await a.screenshot({ path: `${folder}/${name}-${scheme}.png` });
+          // And the rest of a long page, scrolled to its end.
+          await a.evaluate(() =>
+            document
+              .querySelector('ion-nav > .ion-page:not(.ion-page-hidden):last-of-type ion-content')
+              ?.shadowRoot?.querySelector('.inner-scroll')
+              ?.scrollTo(0, 1e6),
+          );
+          await a.waitForTimeout(200);
+          await a.screenshot({ path: `${folder}/${name}-${scheme}-end.png` });
+          await a.evaluate(() =>
+            document
+              .querySelector('ion-nav > .ion-page:not(.ion-page-hidden):last-of-type ion-content')
+              ?.shadowRoot?.querySelector('.inner-scroll')
+              ?.scrollTo(0, 0),
+          );
+        }
+      };
+
+      await walkEveryPage(a, b, check);
+
+      expect(problems).toEqual({});
+      expect(pages).toHaveLength(WALKED_PAGES);
+      await context.close();
+    },
+    180_000,
   );
 });

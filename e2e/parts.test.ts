@@ -160,7 +160,8 @@ describe('QR view', () => {
     const canvas = page.locator('canvas[data-code-qr]');
     await expect.poll(() => canvas.getAttribute('aria-label')).toBe('qr code');
     const box = await canvas.boundingBox();
-    expect([box?.width ?? 0, box?.height ?? 0].map(Math.round)).toEqual([360, 360]);
+    // 360 square, or the column's width where that is less (390 less its padding here).
+    expect([box?.width ?? 0, box?.height ?? 0].map(Math.round)).toEqual([358, 358]);
     const png = await canvas.screenshot();
     const [result] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
     expect(result?.text).toBe(`https://${makeConfig().webHostAscii}/?${code}`);

@@ -2,7 +2,7 @@
 // loading overlay above every page, and the notices above all.
 
 import { IonApp, IonNav, IonSpinner } from './views/ionic';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { Device } from '../device/device';
 import type { SimReminders } from '../platform/web/reminders';
 import { StartPage } from './pages/StartPage';
@@ -19,7 +19,9 @@ export function countdownText(secondsLeft: number): string {
 }
 
 // Opaque over the whole page, so a busy button or a scanner beneath never
-// shows a second spinner or runs through the text.
+// shows a second spinner or runs through the text. A screen reader hears it
+// once, with its wait, from the announcer below; the count itself is not read
+// out each second.
 function LoadingOverlay({ shown, left }: { shown: Signal<number>; left: Signal<number | null> }) {
   const count = useSyncExternalStore(shown.subscribe, () => shown.value);
   const secondsLeft = useSyncExternalStore(left.subscribe, () => left.value);
@@ -31,11 +33,11 @@ function LoadingOverlay({ shown, left }: { shown: Signal<number>; left: Signal<n
       aria-busy="true"
       aria-label="checking the code"
     >
-      <div className="vunk-overlay-column">
+      <div className="vunk-overlay-column" aria-hidden="true">
         <p className="vunk-overlay-text">{OVERLAY_TEXT}</p>
         <IonSpinner name="circular" color="primary" className="vunk-overlay-spinner" />
         {secondsLeft !== null && (
-          <p className="vunk-overlay-count" aria-live="polite" data-countdown>
+          <p className="vunk-overlay-count" data-countdown>
             {countdownText(secondsLeft)}
           </p>
         )}
@@ -44,15 +46,39 @@ function LoadingOverlay({ shown, left }: { shown: Signal<number>; left: Signal<n
   );
 }
 
+/** What the overlay says to a screen reader when it comes up: its text and its wait. */
+export function overlayAnnouncement(secondsLeft: number | null): string {
+  const text = OVERLAY_TEXT.replace('\n', ' ');
+  return secondsLeft === null ? text : `${text}. ${countdownText(secondsLeft)}`;
+}
+
+// Live regions must be in the page before their text changes, or nothing is read.
+function OverlayAnnouncer({ shown, left }: { shown: Signal<number>; left: Signal<number | null> }) {
+  const count = useSyncExternalStore(shown.subscribe, () => shown.value);
+  const secondsLeft = useSyncExternalStore(left.subscribe, () => left.value);
+  // The wait as it stood when the overlay came up, or once it got its count;
+  // not each second after.
+  const said = useRef<{ left: number | null } | null>(null);
+  if (count <= 0) said.current = null;
+  else if (said.current === null || said.current.left === null)
+    said.current = { left: secondsLeft };
+  return (
+    <div className="vunk-sr-only" role="status" aria-live="polite" data-overlay-announcer>
+      {said.current ? overlayAnnouncement(said.current.left) : ''}
+    </div>
+  );
+}
+
+// One polite region for every notice, refusals too; each is read once.
 function Notices({ queue }: { queue: NoticeQueue }) {
   const text = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
   return (
-    <div className="vunk-notice-area" aria-live="polite">
+    <div className="vunk-notice-area" role="status" aria-live="polite" aria-atomic="true">
       {text !== null && (
-        <div className="vunk-notice" role="status" key={text}>
+        <div className="vunk-notice" key={text}>
           {text}
         </div>
       )}
@@ -83,6 +109,7 @@ export function RootView({
       <IonApp>
         <IonNav ref={navRef} root={() => <StartPage />} onIonNavDidChange={onStackChange} />
         <LoadingOverlay shown={overlay} left={countdown} />
+        <OverlayAnnouncer shown={overlay} left={countdown} />
         <Notices queue={notices} />
         {banner && <ReminderBanner reminders={banner} />}
       </IonApp>

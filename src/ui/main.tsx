@@ -28,6 +28,7 @@ import { startOnce } from './pages/StartPage';
 import { RootView } from './RootView';
 import { requestDetails } from './services/details';
 import { NoticeQueue } from './services/noticeQueue';
+import { watchPageFocus } from './services/pageFocus';
 import { syncReminders } from './services/reminders';
 import type { PageFactory, Shell } from './services/shell';
 import { attachShell } from './services/shell';
@@ -240,7 +241,7 @@ function boot(android: AndroidAdapters | null): void {
         overlay={overlay}
         countdown={countdown}
         banner={banner}
-        navRef={(element) => element && foundNav(element)}
+        navRef={(element) => element && (foundNav(element), watchPageFocus(element))}
         onStackChange={() => stackChanges.set(stackChanges.value + 1)}
       />,
     );

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';
 import { runHousekeeping } from '../../exchange';
-import { UnitSign } from '../views/AmountLine';
+import { amountStyle, UnitSign } from '../views/AmountLine';
 import { useDevice, useRebuild } from '../services/hooks';
 import type { PageFactory } from '../services/shell';
 import { shellOf } from '../services/shell';
@@ -63,7 +63,9 @@ export function HomePage() {
       <IonCard className="vunk-amount-card">
         <div className="vunk-amount-panel">
           <UnitSign />
-          <div className="vunk-amount vunk-amount-current">{view.amount}</div>
+          <div className="vunk-amount vunk-amount-current" style={amountStyle(view.amount)}>
+            {view.amount}
+          </div>
           {view.pendingOut !== null && <div className="vunk-pending">{view.pendingOut}</div>}
           {view.pendingIn !== null && <div className="vunk-pending">{view.pendingIn}</div>}
           <div className="vunk-small">Grow your vunk with your next &apos;Task&apos;</div>
@@ -82,7 +84,11 @@ export function HomePage() {
         role="button"
         tabIndex={0}
         onClick={() => setTip(drawTipIndex(tipList.length))}
-        onKeyDown={(event) => event.key === 'Enter' && setTip(drawTipIndex(tipList.length))}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          setTip(drawTipIndex(tipList.length));
+        }}
       >
         {`Did you know? ${tipList[tip] ?? ''}`}
       </p>

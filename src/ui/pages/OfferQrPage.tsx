@@ -29,7 +29,7 @@ export function OfferQrPage({
       <Line text={`for ${subject}`} />
       <ValidityLine code={code} />
       <Line text="TO SCAN BY RECIPIENT" />
-      <LazyCodeQrView code={code} />
+      <LazyCodeQrView code={code} amount={amount} />
       <ShareQrButton code={code} />
       <PulsingButton
         label="NEXT: SCAN RECIPIENT'S QR"

@@ -43,7 +43,7 @@ export function PaymentQrPage({
       <AmountLine amount={amount} />
       <ValidityLine code={code} />
       <Line text="TO SCAN BY RECIPIENT" />
-      <LazyCodeQrView code={code} />
+      <LazyCodeQrView code={code} amount={amount} />
       <ShareQrButton code={code} />
       <PulsingButton label="FINISH" wide onClick={finish} />
       <HowItWorks text="HOW IT WORKS: With presenting this QR code you are sending the amount to the other app. To receive it there, the other app has to scan this code. After scanning by the asker, click on the button to see your summary." />

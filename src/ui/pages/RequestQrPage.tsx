@@ -28,7 +28,7 @@ export function RequestQrPage({
       <Line text={`for ${subject}`} />
       <ValidityLine code={code} />
       <Line text="TO SCAN BY SPENDER" />
-      <LazyCodeQrView code={code} />
+      <LazyCodeQrView code={code} amount={amount} />
       <ShareQrButton code={code} />
       <PulsingButton
         label="NEXT: SCAN SPENDER'S QR"

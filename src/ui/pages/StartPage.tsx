@@ -77,9 +77,9 @@ function tabPage(name: TabName): ReactNode {
 
 export function LoadingBody() {
   return (
-    <div className="vunk-centre">
+    <div className="vunk-centre" role="status">
       <p className="vunk-status">LOADING...</p>
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
@@ -142,7 +142,10 @@ export function StartPage() {
           id={TAB_PANEL_ID}
           aria-labelledby={tabId(tab)}
         >
-          <div className="vunk-column">{body(tab)}</div>
+          {/* Focusable, so a tab without controls can still be scrolled by keyboard. */}
+          <div className="vunk-column" tabIndex={0}>
+            {body(tab)}
+          </div>
         </IonContent>
         <div className="vunk-tab-bar" role="tablist">
           {TABS.map(({ name, label, icon }) => (

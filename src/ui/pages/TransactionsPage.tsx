@@ -12,6 +12,7 @@ import { detailsRequest } from '../services/details';
 import { useDevice, useRebuild } from '../services/hooks';
 import { onReturnHome, shellOf } from '../services/shell';
 import { CLOCK_POLL_MS, recordValidity, usePolled, ValidityText } from '../views/ExchangeStatus';
+import { dialogKeys, useDialogFocus } from '../views/dialogFocus';
 import { Glyph } from '../views/Glyph';
 import { TYPE_ICONS } from '../views/icons';
 import { hasLapsed } from '../views/validity';
@@ -75,7 +76,11 @@ function TransactionRow({
       className="vunk-row"
       data-record={position}
       onClick={() => onOpen(position)}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen(position)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onOpen(position);
+      }}
     >
       <div className="vunk-row-icon">
         {view.icon && (
@@ -125,10 +130,27 @@ function TransactionDetailsDialog({
   const resend = lapsed ? [] : view.resend;
   const open = (button: ResendButton) =>
     void shellOf(device).pages.push(() => resendPage(button, record));
+  const close = () => {
+    if (closing) return;
+    setClosing(true);
+    void onClose();
+  };
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box);
   return (
     <div className="vunk-dialog-backdrop">
-      <div className="vunk-dialog" role="dialog" aria-modal="true" aria-label="Transaction Details">
-        <h2 className="vunk-dialog-title">Transaction Details</h2>
+      <div
+        ref={box}
+        className="vunk-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="vunk-dialog-title"
+        tabIndex={-1}
+        onKeyDown={dialogKeys(close)}
+      >
+        <h2 className="vunk-dialog-title" id="vunk-dialog-title">
+          Transaction Details
+        </h2>
         <div className="vunk-dialog-content">
           {view.lines.map(({ label, value }) => (
             <div key={label} className="vunk-dialog-line" data-line={label}>
@@ -154,10 +176,7 @@ function TransactionDetailsDialog({
             fill="outline"
             color="medium"
             disabled={closing}
-            onClick={() => {
-              setClosing(true);
-              void onClose();
-            }}
+            onClick={close}
           >
             CLOSE
           </IonButton>

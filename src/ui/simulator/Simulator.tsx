@@ -247,6 +247,12 @@ function PhonePanel({
 
   const { scale, sideWidth, rowHeight } = layout;
   const first = view.noticeCount - view.notices.length + 1;
+  // The latest notice in sight, however short the log is.
+  const log = useRef<HTMLOListElement | null>(null);
+  useEffect(() => {
+    const list = log.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [view.noticeCount]);
   return (
     <section className="sim-phone" data-phone={setup.key}>
       <header className="sim-head">
@@ -280,6 +286,14 @@ function PhonePanel({
             {view.ready ? 'ready' : view.failed ? 'installation not possible' : 'starting'}
             {view.permissionRequested && !setup.permission && ' · asks for the phone permission'}
           </div>
+          {/* The log first: beside a small phone the controls below it scroll. */}
+          <ol ref={log} className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
+            {view.notices.map((text, i) => (
+              <li key={first + i} value={first + i}>
+                {text}
+              </li>
+            ))}
+          </ol>
           <div className="sim-controls">
             <ClockControls setup={setup} onChange={onChange} />
             <fieldset>
@@ -368,13 +382,6 @@ function PhonePanel({
             </fieldset>
             <ShareTextControl onShare={(text) => onChange({}, { type: 'shareText', text })} />
           </div>
-          <ol className="sim-notices" aria-label={`Notices of phone ${setup.key}`}>
-            {view.notices.map((text, i) => (
-              <li key={first + i} value={first + i}>
-                {text}
-              </li>
-            ))}
-          </ol>
         </div>
       </div>
     </section>

@@ -104,7 +104,8 @@ export function phoneAddress(setup: PhoneSetup, realNow: number): string {
 export const FRAME_WIDTH = 410;
 export const FRAME_HEIGHT = 800;
 /** Widths the controls beside a phone may take, widest first. */
-export const SIDE_WIDTHS = [250, 200, 150] as const;
+/** The narrowest still shows the camera's longest source and the clock's seconds whole. */
+export const SIDE_WIDTHS = [250, 200, 172] as const;
 /** Title bar with the page's paddings; a phone's heading; the gaps of the grid. */
 export const LAYOUT = { barHeight: 60, headHeight: 44, rowGap: 12, columnGap: 20, innerGap: 10 };
 

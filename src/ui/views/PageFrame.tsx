@@ -60,8 +60,13 @@ export function PageFrame({
   step?: string | null;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  // A screen reader starts on the new page's title after each push.
-  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  // A screen reader starts on the new page's title after each push, unless a
+  // field of the page has taken the focus already (its effect runs first).
+  useEffect(() => {
+    const page = heading.current?.closest('.ion-page');
+    if (page?.contains(document.activeElement) && document.activeElement !== page) return;
+    heading.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <>
       <AppBar back={back} />

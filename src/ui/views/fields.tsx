@@ -7,10 +7,12 @@ import type {
   TextareaInputEventDetail,
 } from '@ionic/core';
 import type { ClipboardEvent } from 'react';
-import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
 import { useDevice } from '../services/hooks';
 import { showNotice } from '../services/operations';
+import { takeTypedAhead } from '../services/pageFocus';
 import {
   filterAmount,
   filterCode,
@@ -24,6 +26,13 @@ export interface TextHolder {
   onChange: (value: string) => void;
 }
 
+// The page's copy of a field is brought up to date at once, not in a later
+// render: a button pressed right after typing (Tab, then Enter) would run with
+// the text from before, as if it had not been typed.
+function keep(onChange: (value: string) => void, text: string): void {
+  flushSync(() => onChange(text));
+}
+
 type FieldEvent = IonInputCustomEvent<unknown> | IonTextareaCustomEvent<unknown>;
 
 // The native element must be set as well, or a refused character stays visible.
@@ -35,7 +44,7 @@ function filtered(
   const target = event.target as { value?: string | number | null };
   const text = filter(String(target.value ?? ''));
   target.value = text;
-  onChange(text);
+  keep(onChange, text);
 }
 
 // A keyboard's clipboard suggestion puts a whole text in as typed text, with
@@ -66,7 +75,7 @@ export function CodeTextField({ value, onChange }: TextHolder) {
       current.slice(field.selectionEnd),
     );
     field.value = result.text;
-    onChange(result.text);
+    keep(onChange, result.text);
     if (result.notice !== null) showNotice(device, result.notice);
   };
   return (
@@ -87,7 +96,7 @@ export function CodeTextField({ value, onChange }: TextHolder) {
           const target = event.target as { value?: string | null };
           const result = pasteIntoCode(String(target.value ?? ''));
           target.value = result.text;
-          onChange(result.text);
+          keep(onChange, result.text);
           if (result.notice !== null) showNotice(device, result.notice);
         }}
       />
@@ -97,14 +106,38 @@ export function CodeTextField({ value, onChange }: TextHolder) {
 
 export function AmountField({ value, onChange }: TextHolder) {
   const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    // Focus once the page transition has placed the field, unless the person
-    // has gone to another field meanwhile: the focus would take their typing.
-    const timer = setTimeout(() => {
+  useLayoutEffect(() => {
+    // Focus as soon as the field is drawn, before the page's first frame, so
+    // the keyboard shows at once and no key typed meanwhile is lost; unless
+    // the person went to another field first: the focus would take their typing.
+    let live = true;
+    const element = input.current;
+    const focusNow = () => {
+      const native = element?.querySelector('input');
+      if (!live || !native) return;
       if (document.activeElement?.closest('input, textarea, ion-input, ion-textarea')) return;
-      void input.current?.setFocus();
-    }, 300);
-    return () => clearTimeout(timer);
+      native.focus({ preventScroll: true });
+      const typed = takeTypedAhead();
+      if (typed) {
+        native.value = filterAmount(native.value + typed);
+        keep(onChange, native.value);
+      }
+    };
+    // The toolkit draws the native input in the first animation frame, before
+    // that frame is painted; a frame's callbacks run in the order asked.
+    let frames = 0;
+    const whenDrawn = () => {
+      if (!live) return;
+      if (element?.querySelector('input') || frames > 30) focusNow();
+      else {
+        frames += 1;
+        requestAnimationFrame(whenDrawn);
+      }
+    };
+    whenDrawn();
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <div className="vunk-amount-box">

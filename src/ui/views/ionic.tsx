@@ -65,7 +65,9 @@ export function fromDefinition<Element extends HTMLElement, Props>(
 export function setupIonic(config: { mode: 'md' | 'ios' }): void {
   // Components are defined as they load, not hydrated from markup, so nothing waits hidden.
   document.documentElement.classList.add('ion-ce');
-  initialize(config);
+  // Under reduced motion pages change without sliding.
+  const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  initialize({ ...config, animated: !still });
 }
 
 export const IonApp = /*@__PURE__*/ fromDefinition<AppElement, Components.IonApp>(

@@ -1,10 +1,10 @@
-// Draws a QR symbol as the app shows it: 360 square on white, black square
-// modules, level L, the smallest version that fits, a margin of 20 on the left,
-// top and right; the symbol fills the 320 left between the side margins. The
-// picture to share has a symbol of 360 with that margin on all four sides.
+// Draws a QR symbol as the app shows it: on white, black square modules,
+// level L, the smallest version that fits, with a quiet zone of at least four
+// modules on every side and a whole number of pixels per module. The picture to
+// share is 400 square, its symbol inside the same quiet zone.
 
 import QRCode from 'qrcode';
-import { QR_SIZE } from './qrSize';
+import { QR_SIZE, QUIET_MODULES, qrFit } from './qrSize';
 
 export { QR_SIZE };
 export const QR_MARGIN = 20;
@@ -24,20 +24,31 @@ export function moduleEdges(count: number, start: number, length: number): numbe
   return Array.from({ length: count + 1 }, (_, i) => Math.round(start + (i * length) / count));
 }
 
-/** Paints the picture on a canvas of QR_SIZE × QR_SIZE logical pixels at `scale`. */
-export function paintQr(canvas: HTMLCanvasElement, matrix: QrMatrix, scale: number): void {
-  const side = Math.round(QR_SIZE * scale);
-  const symbol = (QR_SIZE - 2 * QR_MARGIN) * scale;
-  paintSymbol(canvas, matrix, side, QR_MARGIN * scale, symbol);
+/**
+ * Paints the picture for a column `available` CSS pixels wide at `ratio`
+ * device pixels per CSS pixel; returns the side in CSS pixels.
+ */
+export function paintQr(
+  canvas: HTMLCanvasElement,
+  matrix: QrMatrix,
+  available: number,
+  ratio: number,
+): number {
+  const { side, module, offset } = qrFit(available, ratio, matrix.size);
+  paintSymbol(canvas, matrix, side, offset, module * matrix.size);
+  return side / ratio;
 }
 
 /** The side of the shared picture: the symbol of QR_SIZE and a margin all round. */
 export const QR_PICTURE_SIDE = QR_SIZE + 2 * QR_MARGIN;
 
-/** The content as a PNG picture, its symbol QR_SIZE wide inside a white margin. */
+/** The content as a PNG picture, whole pixels per module inside its quiet zone. */
 export function qrPng(content: string): Promise<Blob> {
   const canvas = document.createElement('canvas');
-  paintSymbol(canvas, qrMatrix(content), QR_PICTURE_SIDE, QR_MARGIN, QR_SIZE);
+  const matrix = qrMatrix(content);
+  const module = Math.max(1, Math.floor(QR_PICTURE_SIDE / (matrix.size + 2 * QUIET_MODULES)));
+  const symbol = module * matrix.size;
+  paintSymbol(canvas, matrix, QR_PICTURE_SIDE, Math.floor((QR_PICTURE_SIDE - symbol) / 2), symbol);
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/png'),
   );
