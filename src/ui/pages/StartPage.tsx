@@ -89,9 +89,7 @@ function PermissionBlockedBody({ device }: { device: Device }) {
   return (
     <div className="vunk-centre">
       <p className="vunk-status">LOADING...</p>
-      <p style={{ margin: '0 16px', maxWidth: '32em', textAlign: 'center' }}>
-        {PERMISSION_BLOCKED_NOTICE}
-      </p>
+      <p className="vunk-status-why">{PERMISSION_BLOCKED_NOTICE}</p>
       <IonButton data-open-settings onClick={() => void openPermissionSettings(device)}>
         Open app settings
       </IonButton>
