@@ -83,7 +83,7 @@ export function SpendStartPage() {
         onSubject={setSubject}
         qrBusy={qrBusy}
         textBusy={textBusy}
-        onCreate={(channel) => void create(channel)}
+        onCreate={create}
       />
     </PageFrame>
   );

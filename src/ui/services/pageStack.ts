@@ -1,0 +1,51 @@
+// The page stack as the pages use it, over the stack element. Changes run one
+// after the other, each judged when its turn comes: a Back pressed ten times
+// during a page change pops what is there and stops at the start page, never
+// past it. A page opened while another change is still under way came from a
+// page being left (or a second tap on the same button) and is dropped, and
+// while a change runs the pages take no taps.
+
+import type { PageFactory, PageStack } from './shell';
+
+/** What the stack element offers (the library's page stack). */
+export interface StackElement {
+  push(page: PageFactory): Promise<unknown>;
+  pop(): Promise<unknown>;
+  popToRoot(): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+  /** Taps reach the pages (true) or not (false). */
+  setTouchable?(touchable: boolean): void;
+}
+
+export function guardedPageStack(
+  element: Promise<StackElement>,
+): PageStack & { busy(): boolean } {
+  let tail: Promise<void> = Promise.resolve();
+  let pending = 0;
+
+  const run = (change: (nav: StackElement) => Promise<unknown>): Promise<void> => {
+    pending += 1;
+    const step = tail.then(async () => {
+      const nav = await element;
+      nav.setTouchable?.(false);
+      try {
+        await change(nav);
+      } catch {
+        // A change the element refused leaves the stack as it was.
+      } finally {
+        pending -= 1;
+        if (pending === 0) nav.setTouchable?.(true);
+      }
+    });
+    tail = step;
+    return step;
+  };
+
+  return {
+    push: (page) => (pending > 0 ? Promise.resolve() : run((nav) => nav.push(page))),
+    pop: () => run(async (nav) => (await nav.canGoBack()) && nav.pop()),
+    popToRoot: () => run(async (nav) => (await nav.canGoBack()) && nav.popToRoot()),
+    canGoBack: async () => (await element).canGoBack(),
+    busy: () => pending > 0,
+  };
+}
