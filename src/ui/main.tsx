@@ -88,6 +88,7 @@ function boot(android: AndroidAdapters | null): void {
         },
       }),
     ),
+    { leaving: () => notices.leavePage(), pageOnTop: (onTop) => notices.setPageOnTop(onTop) },
   );
 
   const shell: Shell = {
@@ -104,7 +105,7 @@ function boot(android: AndroidAdapters | null): void {
     writeClipboard: (text) => Clipboard.write({ string: text }),
     share: android
       ? android.createAndroidShareSheet(Share, Filesystem)
-      : createWebShareSheet(window.navigator),
+      : createWebShareSheet(window.navigator, document),
     play: (url) => new Audio(url).play(),
     openCamera: () => phone.openCamera(),
     onStackChange: (listener) => stackChanges.subscribe(listener),

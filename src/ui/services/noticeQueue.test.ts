@@ -48,3 +48,36 @@ describe('NoticeQueue', () => {
     expect(queue.current).toBe('again');
   });
 });
+
+describe('NoticeQueue across pages', () => {
+  it('drops the notices of a page left or covered, and keeps those of the start page', async () => {
+    const clock = handDelay();
+    const queue = new NoticeQueue(clock.delay);
+    queue.show('Getting ready');
+    queue.setPageOnTop(true);
+    queue.show('No QR code found in this picture');
+    queue.show('No QR code found in this picture');
+    queue.leavePage();
+    expect(queue.current).toBe('Getting ready');
+    await clock.elapse();
+    expect(queue.current).toBeNull();
+
+    queue.show('This code is not correct');
+    expect(queue.current).toBe('This code is not correct');
+    queue.leavePage();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(queue.current).toBeNull();
+  });
+
+  it('keeps what a page raised on the way home, to be read there', async () => {
+    const clock = handDelay();
+    const queue = new NoticeQueue(clock.delay);
+    queue.setPageOnTop(true);
+    queue.show('Too many pending transactions');
+    queue.setPageOnTop(false);
+    queue.show('Code copied to clipboard');
+    expect(queue.current).toBe('Too many pending transactions');
+    await clock.elapse();
+    expect(queue.current).toBe('Code copied to clipboard');
+  });
+});

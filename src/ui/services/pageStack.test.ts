@@ -30,7 +30,8 @@ function slowStack() {
   return { pages, touchable, stack: guardedPageStack(Promise.resolve(element)) };
 }
 
-const page = (name: string): PageFactory => Object.defineProperty(() => null as never, 'name', { value: name });
+const page = (name: string): PageFactory =>
+  Object.defineProperty(() => null as never, 'name', { value: name });
 
 describe('guardedPageStack', () => {
   it('ten Backs during a page change stop at the start page without an error', async () => {

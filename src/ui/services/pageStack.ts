@@ -17,8 +17,16 @@ export interface StackElement {
   setTouchable?(touchable: boolean): void;
 }
 
+export interface StackWatch {
+  /** A page is about to be left by Back or covered by a new one (not on the way home). */
+  leaving?(): void;
+  /** Whether a page above the start page is on top, as each change starts and ends. */
+  pageOnTop?(onTop: boolean): void;
+}
+
 export function guardedPageStack(
   element: Promise<StackElement>,
+  watch: StackWatch = {},
 ): PageStack & { busy(): boolean } {
   let tail: Promise<void> = Promise.resolve();
   let pending = 0;
@@ -33,6 +41,7 @@ export function guardedPageStack(
       } catch {
         // A change the element refused leaves the stack as it was.
       } finally {
+        watch.pageOnTop?.(await nav.canGoBack().catch(() => false));
         pending -= 1;
         if (pending === 0) nav.setTouchable?.(true);
       }
@@ -42,9 +51,25 @@ export function guardedPageStack(
   };
 
   return {
-    push: (page) => (pending > 0 ? Promise.resolve() : run((nav) => nav.push(page))),
-    pop: () => run(async (nav) => (await nav.canGoBack()) && nav.pop()),
-    popToRoot: () => run(async (nav) => (await nav.canGoBack()) && nav.popToRoot()),
+    push: (page) =>
+      pending > 0
+        ? Promise.resolve()
+        : run((nav) => {
+            watch.leaving?.();
+            watch.pageOnTop?.(true);
+            return nav.push(page);
+          }),
+    pop: () =>
+      run(async (nav) => {
+        if (!(await nav.canGoBack())) return;
+        watch.leaving?.();
+        await nav.pop();
+      }),
+    popToRoot: () =>
+      run(async (nav) => {
+        watch.pageOnTop?.(false);
+        if (await nav.canGoBack()) await nav.popToRoot();
+      }),
     canGoBack: async () => (await element).canGoBack(),
     busy: () => pending > 0,
   };
