@@ -177,7 +177,8 @@ describe('nothing stale', () => {
 
 describe('notices and messages', () => {
   it('the page a good picture opens shows no notice of the refused one before it', async () => {
-    const { context, page, a, b } = await sim.openTwoPhones(browser, base);
+    // Real time: the refused picture's notice would still stand for 4 seconds.
+    const { context, page, a, b } = await sim.openTwoPhones(browser, base, { timeScale: 1 });
     const errors = watchErrors(page);
     // Only pictures, no camera filming B's screen.
     await setCamera(a, 'none');
