@@ -193,10 +193,13 @@ describe('notices and messages', () => {
     await sim.tapAction(a, 'scan');
     await sim.waitForTitle(a, 'GET');
     await choosePicture(a, await screenshotWithQr(page, null));
-    await sim.waitForNoticeOn(a, 'No QR code found in this picture');
+    // On screen (after the start-up's notices), with most of its 4 seconds to run.
+    await a.ui
+      .locator('.vunk-notice', { hasText: 'No QR code found in this picture' })
+      .waitFor({ timeout: 40_000 });
     await choosePicture(a, await screenshotWithQr(page, `${QR_PREFIX}${youGet}`));
     await sim.waitForTitle(a, 'ASK/GET');
-    expect(await a.ui.locator('.vunk-notice').count()).toBe(0);
+    expect(await a.ui.locator('.vunk-notice').allTextContents()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

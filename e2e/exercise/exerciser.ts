@@ -190,7 +190,7 @@ export async function runExercise(options: ExerciseOptions): Promise<ExerciseRep
       else if (roll < 0.44) await backs(sim);
       else if (roll < 0.47) await reload(sim);
       else if (roll < 0.5) await jump();
-      else if (roll < 0.68) await create(sim);
+      else if (roll < 0.62) await create(sim);
       else await carry();
       report.steps = n;
       await check();
@@ -378,10 +378,12 @@ export async function runExercise(options: ExerciseOptions): Promise<ExerciseRep
       const close = sim.page.locator('.vunk-dialog ion-button').getByText('CLOSE', { exact: true });
       await close.click({ timeout: 2000 }).catch(() => undefined);
     }
-    for (let i = 0; i < 8; i += 1) {
+    // Back as often as there are pages above the start page, in one go.
+    for (let round = 0; round < 3; round += 1) {
       await settle(sim);
-      if ((await sim.page.locator('ion-nav > .ion-page').count()) === 1) break;
-      await sim.page.keyboard.press('Escape');
+      const above = (await sim.page.locator('ion-nav > .ion-page').count()) - 1;
+      if (above <= 0) break;
+      for (let i = 0; i < above; i += 1) await sim.page.keyboard.press('Escape');
     }
     await settle(sim);
     const home = sim.page.locator('[data-tab="home"]');
@@ -598,17 +600,31 @@ export async function runExercise(options: ExerciseOptions): Promise<ExerciseRep
         const shown = [...nav.children].filter((c) => !c.classList.contains('ion-page-hidden'));
         return (
           shown.length === 1 &&
-          nav.style.pointerEvents !== 'none' &&
+          (nav.closest('ion-app') as HTMLElement | null)?.style.pointerEvents !== 'none' &&
           !document.querySelector('.vunk-overlay')
         );
       });
-    const end = Date.now() + SETTLE_MS;
-    for (;;) {
-      const quiet = await calm().catch(() => false);
-      if (quiet) break;
-      if (Date.now() > end) stuck(sim, 'page change or intake did not end');
-      await sim.page.waitForTimeout(50);
-    }
+    if (await calm().catch(() => false)) return;
+    const quiet = await sim.page
+      .waitForFunction(
+        () => {
+          const nav = document.querySelector('ion-nav') as HTMLElement | null;
+          if (!nav) return false;
+          const shown = [...nav.children].filter((c) => !c.classList.contains('ion-page-hidden'));
+          return (
+            shown.length === 1 &&
+            (nav.closest('ion-app') as HTMLElement | null)?.style.pointerEvents !== 'none' &&
+            !document.querySelector('.vunk-overlay')
+          );
+        },
+        undefined,
+        { timeout: SETTLE_MS, polling: 30 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!quiet) stuck(sim, 'page change or intake did not end');
   }
 
   async function check(): Promise<void> {

@@ -79,12 +79,13 @@ function boot(android: AndroidAdapters | null): void {
   const countdown = new Signal<number | null>(null);
   const stackChanges = new Signal(0);
 
-  // Taps are held back from the pages while one opens or closes.
+  // Taps are held back from the pages (and a dialog over them) while one opens or closes.
   const pages = guardedPageStack(
     navReady.then((nav) =>
       Object.assign(nav, {
         setTouchable: (touchable: boolean) => {
-          nav.style.pointerEvents = touchable ? '' : 'none';
+          const app = nav.closest('ion-app') ?? nav;
+          if (app instanceof HTMLElement) app.style.pointerEvents = touchable ? '' : 'none';
         },
       }),
     ),

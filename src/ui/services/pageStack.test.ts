@@ -43,13 +43,16 @@ describe('guardedPageStack', () => {
     expect(pages).toEqual(['start']);
   });
 
-  it('drops a page opened while another change runs: a double tap opens one page', async () => {
+  it('drops a page opened from a page being left, and opens one that follows an opening', async () => {
     const { pages, stack } = slowStack();
-    await Promise.all([stack.push(page('get')), stack.push(page('get'))]);
-    expect(pages).toEqual(['start', 'get']);
-    const back = stack.pop();
-    await Promise.all([back, stack.push(page('scan'))]);
+    await stack.push(page('get'));
+    await Promise.all([stack.pop(), stack.push(page('scan'))]);
     expect(pages).toEqual(['start']);
+    await Promise.all([stack.popToRoot(), stack.push(page('scan'))]);
+    expect(pages).toEqual(['start']);
+    // A scanner page that takes a code while it still slides in.
+    await Promise.all([stack.push(page('scan')), stack.push(page('payment'))]);
+    expect(pages).toEqual(['start', 'scan', 'payment']);
   });
 
   it('keeps taps from the pages while a change runs and gives them back after the last', async () => {

@@ -1,9 +1,10 @@
 // The page stack as the pages use it, over the stack element. Changes run one
 // after the other, each judged when its turn comes: a Back pressed ten times
 // during a page change pops what is there and stops at the start page, never
-// past it. A page opened while another change is still under way came from a
-// page being left (or a second tap on the same button) and is dropped, and
-// while a change runs the pages take no taps.
+// past it. While a change runs the pages take no taps (a double tap opens one
+// page), and a page opened while a page is being left came from that page and
+// is dropped; one opened during another opening (the page a code taken at
+// once leads to) follows it.
 
 import type { PageFactory, PageStack } from './shell';
 
@@ -30,6 +31,7 @@ export function guardedPageStack(
 ): PageStack & { busy(): boolean } {
   let tail: Promise<void> = Promise.resolve();
   let pending = 0;
+  let leaving = 0;
 
   const run = (change: (nav: StackElement) => Promise<unknown>): Promise<void> => {
     pending += 1;
@@ -52,24 +54,36 @@ export function guardedPageStack(
 
   return {
     push: (page) =>
-      pending > 0
+      leaving > 0
         ? Promise.resolve()
         : run((nav) => {
             watch.leaving?.();
             watch.pageOnTop?.(true);
             return nav.push(page);
           }),
-    pop: () =>
-      run(async (nav) => {
-        if (!(await nav.canGoBack())) return;
-        watch.leaving?.();
-        await nav.pop();
-      }),
-    popToRoot: () =>
-      run(async (nav) => {
-        watch.pageOnTop?.(false);
-        if (await nav.canGoBack()) await nav.popToRoot();
-      }),
+    pop: () => {
+      leaving += 1;
+      return run(async (nav) => {
+        try {
+          if (!(await nav.canGoBack())) return;
+          watch.leaving?.();
+          await nav.pop();
+        } finally {
+          leaving -= 1;
+        }
+      });
+    },
+    popToRoot: () => {
+      leaving += 1;
+      return run(async (nav) => {
+        try {
+          watch.pageOnTop?.(false);
+          if (await nav.canGoBack()) await nav.popToRoot();
+        } finally {
+          leaving -= 1;
+        }
+      });
+    },
     canGoBack: async () => (await element).canGoBack(),
     busy: () => pending > 0,
   };
