@@ -7,7 +7,7 @@ import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';
 import { runHousekeeping } from '../../exchange';
 import { UnitSign } from '../views/AmountLine';
-import { awaitsExpiry, usePolled } from '../views/ExchangeStatus';
+import { awaitsExpiry, CLOCK_POLL_MS, usePolled } from '../views/ExchangeStatus';
 import { useDevice, useRebuild } from '../services/hooks';
 import type { PageFactory } from '../services/shell';
 import { shellOf } from '../services/shell';
@@ -52,19 +52,21 @@ export function HomePage() {
   // What the page shows follows the documents and the device clock: an open
   // exchange that ran out is expired by a pass at once, and whatever changed
   // the documents (a pass, a code taken elsewhere) shows within a second.
-  const expiring = useRef(false);
-  usePolled(() => {
-    if (!expiring.current && awaitsExpiry(device)) {
-      expiring.current = true;
+  useEffect(() => {
+    let expiring = false;
+    const timer = setInterval(() => {
+      if (expiring || !awaitsExpiry(device)) return;
+      expiring = true;
       void runHousekeeping(device)
         .catch(() => undefined)
         .finally(() => {
-          expiring.current = false;
+          expiring = false;
           rebuild();
         });
-    }
-    return JSON.stringify(homeView(device));
-  });
+    }, CLOCK_POLL_MS);
+    return () => clearInterval(timer);
+  }, [device, rebuild]);
+  usePolled(() => JSON.stringify(homeView(device)));
 
   // Back on top after an exchange page: show what the exchange changed.
   useEffect(() => shell.onStackChange(rebuild), [shell, rebuild]);
