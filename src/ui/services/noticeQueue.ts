@@ -1,11 +1,25 @@
 // Notices belong to the app, not to a page: one queue per run shows each text
-// for 4 seconds, one after the other, in the order raised. A notice raised on
-// a page above the start page speaks of that page: it goes when the page is
-// left by Back or covered by the next page (a refused picture's notice does
-// not stand on the page the next picture opened). The way home keeps them,
-// so a refusal that sends the person home is still read there.
+// for 4 seconds, one after the other, in the order raised. A notice a page
+// raised (a refusal, a field check) on a page above the start page speaks of
+// that page: it goes when the page is left by Back or covered by the next page
+// (a refused picture's notice does not stand on the page the next picture
+// opened). The way home keeps them, so a refusal that sends the person home is
+// still read there; and what the app itself says (a reward, a storage issue,
+// the start-up) is never dropped.
 
 export const NOTICE_MS = 4000;
+
+let raisingOnPage = false;
+
+/** Raises a notice as the page on top says it (the platform passes it on at once). */
+export function raiseOnPage(raise: () => void): void {
+  raisingOnPage = true;
+  try {
+    raise();
+  } finally {
+    raisingOnPage = false;
+  }
+}
 
 interface Notice {
   text: string;
@@ -32,7 +46,7 @@ export class NoticeQueue {
   }
 
   show(text: string): void {
-    this.waiting.push({ text, onPage: this.pageOnTop });
+    this.waiting.push({ text, onPage: this.pageOnTop && raisingOnPage });
     if (this.shown === null && this.waiting.length === 1) void this.run();
   }
 

@@ -4,13 +4,14 @@
 import type { Device } from '../../device/device';
 import { currentSettings, qrContent } from '../../exchange';
 import { assetUrl } from '../assets';
+import { raiseOnPage } from './noticeQueue';
 import { notifyReturnHome, shellOf } from './shell';
 
 export const COPIED_NOTICE = 'Code copied to clipboard';
 
 /** Queues the text; the queue shows it for 4 seconds after those raised before. */
 export function showNotice(device: Device, text: string): void {
-  device.platform.notices.show(text);
+  raiseOnPage(() => device.platform.notices.show(text));
 }
 
 /** Closes every page above the start page. */
