@@ -45,7 +45,7 @@ const stepOf = async (phone: SimPhone) => {
 };
 const validityOf = (phone: SimPhone) => top(phone).locator('[data-validity]').textContent();
 const back = (phone: SimPhone) => top(phone).locator('.vunk-back').click();
-const FRESH = /^valid until \d\d:\d\d \(23 h 59 min left\)$/;
+const FRESH = /^valid until \d+ Aug, \d\d:\d\d \(23 h 59 min left\)$/;
 
 describe('where a person stands', () => {
   it('shows the step of the flow on every page of the five paths', async () => {
@@ -185,7 +185,7 @@ describe('where a person stands', () => {
     await tap(a, 'VALIDATE CODE');
     await at(a, 'GET/RESPOND');
     // The referral runs until 8 Aug, days ahead.
-    expect(await validityOf(a)).toMatch(/^valid until 8 Aug, \d\d:\d\d \(\d+ h \d+ min left\)$/);
+    expect(await validityOf(a)).toMatch(/^valid until 8 Aug, \d\d:\d\d \(\d+ d \d+ h left\)$/);
 
     expect(seen).toEqual([
       // ASK by text
@@ -259,8 +259,9 @@ describe('how long a code stays valid', () => {
     await setClock(a, clockField(codeTime, 23 * HOUR));
     const banner = a.ui.locator('.vunk-banner');
     await banner.waitFor({ timeout: 5000 });
-    expect(await banner.locator('.vunk-banner-text').textContent()).toBe(
-      "Open exchange 'lunch' (10.00 ö) expires in 1 hour",
+    // Read as the details are, whole minutes rounded down, while the clock runs on.
+    expect(await banner.locator('.vunk-banner-text').textContent()).toMatch(
+      /^Open exchange 'lunch' \(10\.00 ö\) expires in (1 hour|59 min)$/,
     );
     await setClock(a, clockField(codeTime, 23.5 * HOUR));
     await until(

@@ -16,7 +16,7 @@ import {
   watchCodeLinks,
   watchSharedTexts,
 } from './appLinks';
-import { NO_CODE_NOTICE, NOT_CORRECT_NOTICE } from './codeSearch';
+import { NO_SHARED_CODE_NOTICE, NOT_CORRECT_NOTICE } from './codeSearch';
 import { createDevice } from '../device/device';
 
 const device = createDevice(createMemoryPlatform());
@@ -90,7 +90,7 @@ describe('routeSharedText', () => {
   });
 
   it.each([
-    ['a text without a code', 'see you at eight', NO_CODE_NOTICE],
+    ['a text without a code', 'see you at eight', NO_SHARED_CODE_NOTICE],
     ['a text over the search bound', `${' '.repeat(100_000)}${code('AskFor')}`, NOT_CORRECT_NOTICE],
   ])('refuses %s', (_case, text, message) => {
     expect(routeSharedText(text)).toEqual({ action: 'refuse', message });
@@ -191,7 +191,7 @@ describe('watchSharedTexts', () => {
     await settle();
     expect(seen).toEqual([
       'start GET',
-      NO_CODE_NOTICE,
+      NO_SHARED_CODE_NOTICE,
       { action: 'open', page: 'CompletePastePage', code: code('YouGet') },
     ]);
   });

@@ -6,7 +6,7 @@
 // opens its page only after the checks the home buttons run.
 
 import type { TransactionKind } from './transactionStart';
-import { NO_CODE_NOTICE, NOT_CORRECT_NOTICE, searchCode } from './codeSearch';
+import { NO_SHARED_CODE_NOTICE, NOT_CORRECT_NOTICE, searchCode } from './codeSearch';
 
 /** The paste pages a link can open. */
 export type IntakePage = 'SpendPastePage' | 'CompletePastePage';
@@ -77,7 +77,7 @@ export function routeSharedText(text: string): LinkRoute | null {
   if (text === '') return null;
   const search = searchCode(text);
   if (search.kind === 'too long') return { action: 'refuse', message: NOT_CORRECT_NOTICE };
-  if (search.kind === 'none') return { action: 'refuse', message: NO_CODE_NOTICE };
+  if (search.kind === 'none') return { action: 'refuse', message: NO_SHARED_CODE_NOTICE };
   const page = LINK_PAGES[search.code.slice(0, 8)];
   return page
     ? { action: 'open', page, code: search.code }

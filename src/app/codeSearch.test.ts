@@ -25,6 +25,33 @@ describe('searchCode', () => {
     expect(searchCode(text)).toEqual({ kind: 'found', code: CODE });
   });
 
+  it.each([
+    [
+      'broken over two lines by a mail program',
+      `Here you go:\n${CODE.slice(0, 45)}\n${CODE.slice(45)}\ncheers`,
+    ],
+    ['broken with CRLF and indentation', `${CODE.slice(0, 30)}\r\n    ${CODE.slice(30)}`],
+    [
+      'blanks a chat program put in',
+      `${CODE.slice(0, 20)} ${CODE.slice(20, 60)}  ${CODE.slice(60)}`,
+    ],
+    ['the end "==" split over the break', `${CODE.slice(0, -1)}\n=`],
+    ['a broken link', `${LINK.slice(0, 50)}\n${LINK.slice(50)}`],
+  ])('joins a code %s', (_case, text) => {
+    expect(searchCode(text)).toEqual({ kind: 'found', code: CODE });
+  });
+
+  it.each([
+    ['words after a broken start', `${CODE.slice(0, 40)}\nsee you later ==`],
+    ['a gap too wide to be a line break', `${CODE.slice(0, 40)}${' '.repeat(9)}${CODE.slice(40)}`],
+    [
+      'joined pieces past the longest code',
+      `${CODE.slice(0, 40)}\n${'x'.repeat(140)}\n${CODE.slice(40)}`,
+    ],
+  ])('joins nothing for %s', (_case, text) => {
+    expect(searchCode(text)).toEqual({ kind: 'none' });
+  });
+
   it('ends a code at its first "=="', () => {
     expect(searchCode('++YouGet_vunk_1.00==tail==')).toEqual({
       kind: 'found',

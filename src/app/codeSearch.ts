@@ -2,9 +2,13 @@
 // QR link in front of it, blanks and line breaks. Only a run of code
 // characters from "++" + kind + "_vunk_" to its first "==" counts, and no
 // longer than the intake takes, so a search never makes a longer text pass.
+// A mail or chat program may also break a long code over lines (or put blanks
+// into it): pieces joined across such gaps count when together they have the
+// layout of a code, fields, seal and all, and are no longer than a code.
 
 export const NOT_CORRECT_NOTICE = 'This code is not correct';
 export const NO_CODE_NOTICE = 'No vunk code found in the pasted text';
+export const NO_SHARED_CODE_NOTICE = 'No vunk code found in the shared text';
 
 /** Longer pasted or shared texts are not searched at all. */
 export const SEARCH_MAX_LENGTH = 100_000;
@@ -13,6 +17,11 @@ export const SEARCH_MAX_LENGTH = 100_000;
 const LONGEST_CODE = 180;
 const HEADS = /\+\+(?:AskFor|GiveMe|YouGet|HereIs|LetsGo|Thanks)_vunk_/g;
 const NOT_CODE = /[^,.:a-zäöüA-ZÄÖÜ0-9_+/=*#-]/g;
+const CODE_CHAR = /[,.:a-zäöüA-ZÄÖÜ0-9_+/=*#-]/;
+/** A gap a program puts into a long line: blanks, a line break, indentation. */
+const GAP = /[ \t\r\n\u00a0]{1,8}/y;
+/** The fields of every kind end in "*SEC", the seal, "#" and the tail. */
+const CODE_LAYOUT = /^\+\+\w{6}_vunk_(?:[^*]*\*){4,}SEC[^*#]*#[^*#]*==$/;
 
 export type CodeSearch = { kind: 'found'; code: string } | { kind: 'none' } | { kind: 'too long' };
 
@@ -40,5 +49,31 @@ export function searchCode(text: string): CodeSearch {
       return { kind: 'found', code: text.slice(start, close + 2) };
     }
   }
-  return { kind: 'none' };
+  const joined = joinedCode(text);
+  return joined === null ? { kind: 'none' } : { kind: 'found', code: joined };
+}
+
+/** The first code broken by gaps, joined; each kind word costs at most one code's length. */
+function joinedCode(text: string): string | null {
+  const notCode = new RegExp(NOT_CODE);
+  for (const head of text.matchAll(HEADS)) {
+    let code = '';
+    let at = head.index;
+    for (;;) {
+      notCode.lastIndex = at;
+      const end = notCode.exec(text)?.index ?? text.length;
+      code += text.slice(at, end);
+      const close = code.indexOf('==');
+      if (close !== -1) {
+        const candidate = code.slice(0, close + 2);
+        if (candidate.length <= LONGEST_CODE && CODE_LAYOUT.test(candidate)) return candidate;
+        break;
+      }
+      if (code.length > LONGEST_CODE) break;
+      GAP.lastIndex = end;
+      if (!GAP.test(text) || !CODE_CHAR.test(text.charAt(GAP.lastIndex))) break;
+      at = GAP.lastIndex;
+    }
+  }
+  return null;
 }

@@ -8,5 +8,11 @@ export {
 export { transactionStart } from './transactionStart';
 export type { TransactionKind } from './transactionStart';
 export { RECEIVER_PASTE_WRONG_KIND, watchCodeLinks, watchSharedTexts } from './appLinks';
-export { NO_CODE_NOTICE, NOT_CORRECT_NOTICE, searchCode, SEARCH_MAX_LENGTH } from './codeSearch';
+export {
+  NO_CODE_NOTICE,
+  NO_SHARED_CODE_NOTICE,
+  NOT_CORRECT_NOTICE,
+  searchCode,
+  SEARCH_MAX_LENGTH,
+} from './codeSearch';
 export type { IntakePage } from './appLinks';

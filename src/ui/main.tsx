@@ -29,6 +29,7 @@ import { RootView } from './RootView';
 import { requestDetails } from './services/details';
 import { NoticeQueue } from './services/noticeQueue';
 import { watchPageFocus } from './services/pageFocus';
+import { guardedPageStack } from './services/pageStack';
 import { syncReminders } from './services/reminders';
 import type { PageFactory, Shell } from './services/shell';
 import { attachShell } from './services/shell';
@@ -81,19 +82,21 @@ function boot(android: AndroidAdapters | null): void {
   const countdown = new Signal<number | null>(null);
   const stackChanges = new Signal(0);
 
+  // Taps are held back from the pages (and a dialog over them) while one opens or closes.
+  const pages = guardedPageStack(
+    navReady.then((nav) =>
+      Object.assign(nav, {
+        setTouchable: (touchable: boolean) => {
+          const app = nav.closest('ion-app') ?? nav;
+          if (app instanceof HTMLElement) app.style.pointerEvents = touchable ? '' : 'none';
+        },
+      }),
+    ),
+    { leaving: () => notices.leavePage(), pageOnTop: (onTop) => notices.setPageOnTop(onTop) },
+  );
+
   const shell: Shell = {
-    pages: {
-      push: async (page: PageFactory) => {
-        await (await navReady).push(page);
-      },
-      popToRoot: async () => {
-        await (await navReady).popToRoot();
-      },
-      pop: async () => {
-        await (await navReady).pop();
-      },
-      canGoBack: async () => (await navReady).canGoBack(),
-    },
+    pages,
     overlay: {
       show: () => overlay.set(overlay.value + 1),
       hide: () => {
@@ -106,7 +109,7 @@ function boot(android: AndroidAdapters | null): void {
     writeClipboard: (text) => Clipboard.write({ string: text }),
     share: android
       ? android.createAndroidShareSheet(Share, Filesystem)
-      : createWebShareSheet(window.navigator),
+      : createWebShareSheet(window.navigator, document),
     play: (url) => new Audio(url).play(),
     openCamera: () => phone.openCamera(),
     onStackChange: (listener) => stackChanges.subscribe(listener),
@@ -117,7 +120,7 @@ function boot(android: AndroidAdapters | null): void {
   // The system Back closes the top page; the start page stays (on the phone the
   // app goes to the background there).
   async function systemBack(): Promise<void> {
-    if (await shell.pages.canGoBack()) await shell.pages.pop();
+    if (pages.busy() || (await pages.canGoBack())) await pages.pop();
     else if (native) await CapacitorApp.minimizeApp();
   }
   void CapacitorApp.addListener('backButton', () => void systemBack()).catch(() => undefined);
@@ -167,7 +170,7 @@ function boot(android: AndroidAdapters | null): void {
       open: (page: IntakePage, code: string) => {
         void linkPages[page](code).then((factory) => shell.pages.push(factory));
       },
-      refuse: (message: string) => notices.show(message),
+      refuse: (message: string) => device.platform.notices.show(message),
     };
     watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
     void shareTargetLoaded.then(() => watchSharedTexts(CapacitorShareTarget, actions));

@@ -63,7 +63,7 @@ export function AskStartPage() {
         onSubject={setSubject}
         qrBusy={qrBusy}
         textBusy={textBusy}
-        onCreate={(channel) => void create(channel)}
+        onCreate={create}
       />
     </PageFrame>
   );

@@ -2,11 +2,12 @@
 // notice, a tip that changes when tapped, and the footer.
 
 import { IonButton, IonCard } from '../views/ionic';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';
 import { runHousekeeping } from '../../exchange';
 import { amountStyle, UnitSign } from '../views/AmountLine';
+import { awaitsExpiry, CLOCK_POLL_MS, usePolled } from '../views/ExchangeStatus';
 import { useDevice, useRebuild } from '../services/hooks';
 import type { PageFactory } from '../services/shell';
 import { shellOf } from '../services/shell';
@@ -48,12 +49,39 @@ export function HomePage() {
     };
   }, [device, shell, rebuild]);
 
+  // What the page shows follows the documents and the device clock: an open
+  // exchange that ran out is expired by a pass at once, and whatever changed
+  // the documents (a pass, a code taken elsewhere) shows within a second.
+  useEffect(() => {
+    let expiring = false;
+    const timer = setInterval(() => {
+      if (expiring || !awaitsExpiry(device)) return;
+      expiring = true;
+      void runHousekeeping(device)
+        .catch(() => undefined)
+        .finally(() => {
+          expiring = false;
+          rebuild();
+        });
+    }, CLOCK_POLL_MS);
+    return () => clearInterval(timer);
+  }, [device, rebuild]);
+  usePolled(() => JSON.stringify(homeView(device)));
+
   // Back on top after an exchange page: show what the exchange changed.
   useEffect(() => shell.onStackChange(rebuild), [shell, rebuild]);
 
+  // One page per tap: a second tap during the start checks is not a second start.
+  const starting = useRef(false);
   const start = async (kind: TransactionKind) => {
-    if (!(await transactionStart(device, kind))) return;
-    await shell.pages.push(await PAGE_OF[kind]());
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      if (!(await transactionStart(device, kind))) return;
+      await shell.pages.push(await PAGE_OF[kind]());
+    } finally {
+      starting.current = false;
+    }
   };
 
   const view = homeView(device);

@@ -5,7 +5,7 @@ import { returnHome } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { LazyCodeQrView } from '../views/LazyCodeQrView';
-import { ValidityLine } from '../views/ExchangeStatus';
+import { ValidityLine, WhileValid } from '../views/ExchangeStatus';
 import { stepAnswering, stepOfShownCode } from '../views/steps';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
@@ -29,14 +29,16 @@ export function OfferQrPage({
       <Line text={`for ${subject}`} />
       <ValidityLine code={code} />
       <Line text="TO SCAN BY RECIPIENT" />
-      <LazyCodeQrView code={code} amount={amount} />
-      <ShareQrButton code={code} />
-      <PulsingButton
-        label="NEXT: SCAN RECIPIENT'S QR"
-        onClick={() =>
-          void shellOf(device).pages.push(() => <SpendScanPage step={stepAnswering(code)} />)
-        }
-      />
+      <WhileValid code={code}>
+        <LazyCodeQrView code={code} amount={amount} />
+        <ShareQrButton code={code} />
+        <PulsingButton
+          label="NEXT: SCAN RECIPIENT'S QR"
+          onClick={() =>
+            void shellOf(device).pages.push(() => <SpendScanPage step={stepAnswering(code)} />)
+          }
+        />
+      </WhileValid>
       <TextButton
         label="OR SCAN LATER (by 'SPEND')"
         size="320"

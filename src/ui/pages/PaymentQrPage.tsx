@@ -4,7 +4,7 @@ import { useDevice } from '../services/hooks';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { LazyCodeQrView } from '../views/LazyCodeQrView';
-import { ValidityLine } from '../views/ExchangeStatus';
+import { ValidityLine, WhileValid } from '../views/ExchangeStatus';
 import { stepOfShownCode } from '../views/steps';
 import { Line } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
@@ -43,8 +43,10 @@ export function PaymentQrPage({
       <AmountLine amount={amount} />
       <ValidityLine code={code} />
       <Line text="TO SCAN BY RECIPIENT" />
-      <LazyCodeQrView code={code} amount={amount} />
-      <ShareQrButton code={code} />
+      <WhileValid code={code}>
+        <LazyCodeQrView code={code} amount={amount} />
+        <ShareQrButton code={code} />
+      </WhileValid>
       <PulsingButton label="FINISH" wide onClick={finish} />
       <HowItWorks text="HOW IT WORKS: With presenting this QR code you are sending the amount to the other app. To receive it there, the other app has to scan this code. After scanning by the asker, click on the button to see your summary." />
     </PageFrame>

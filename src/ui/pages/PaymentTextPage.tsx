@@ -4,7 +4,7 @@ import { useDevice } from '../services/hooks';
 import { copyCodeAndReturn } from '../services/operations';
 import { AmountLine } from '../views/AmountLine';
 import { CodeCard } from '../views/CodeCard';
-import { ValidityLine } from '../views/ExchangeStatus';
+import { ValidityLine, WhileValid } from '../views/ExchangeStatus';
 import { stepOfShownCode } from '../views/steps';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
@@ -26,13 +26,15 @@ export function PaymentTextPage({
       <Line text={`for ${subject}`} />
       <ValidityLine code={code} />
       <Line text="SEND TXT CODE" />
-      <CodeCard code={code} />
-      <TextButton
-        label="COPY CODE TO CLIPBOARD"
-        size="wide"
-        onClick={() => copyCodeAndReturn(device, code)}
-      />
-      <ShareCodeButton code={code} size="wide" />
+      <WhileValid code={code}>
+        <CodeCard code={code} />
+        <TextButton
+          label="COPY CODE TO CLIPBOARD"
+          size="wide"
+          onClick={() => copyCodeAndReturn(device, code)}
+        />
+        <ShareCodeButton code={code} size="wide" />
+      </WhileValid>
       <HowItWorks text="HOW IT WORKS: With this text code you are sending the amount to the other app. To receive it there, the other app has to enter this code. " />
     </PageFrame>
   );

@@ -4,7 +4,7 @@ import { useDevice } from '../services/hooks';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { LazyCodeQrView } from '../views/LazyCodeQrView';
-import { ValidityLine } from '../views/ExchangeStatus';
+import { ValidityLine, WhileValid } from '../views/ExchangeStatus';
 import { stepAnswering, stepOfShownCode } from '../views/steps';
 import { Line } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
@@ -28,16 +28,18 @@ export function RequestQrPage({
       <Line text={`for ${subject}`} />
       <ValidityLine code={code} />
       <Line text="TO SCAN BY SPENDER" />
-      <LazyCodeQrView code={code} amount={amount} />
-      <ShareQrButton code={code} />
-      <PulsingButton
-        label="NEXT: SCAN SPENDER'S QR"
-        onClick={() =>
-          void shellOf(device).pages.push(() => (
-            <CompleteScanPage amount={amount} mode="ASK" step={stepAnswering(code)} />
-          ))
-        }
-      />
+      <WhileValid code={code}>
+        <LazyCodeQrView code={code} amount={amount} />
+        <ShareQrButton code={code} />
+        <PulsingButton
+          label="NEXT: SCAN SPENDER'S QR"
+          onClick={() =>
+            void shellOf(device).pages.push(() => (
+              <CompleteScanPage amount={amount} mode="ASK" step={stepAnswering(code)} />
+            ))
+          }
+        />
+      </WhileValid>
       <HowItWorks text="HOW IT WORKS: Now the person who wants to give you vunk must scan this second QR code. To scan this code, the other person must use the vunk app with the scanner that appears automatically - or open it by clicking on SPEND. After scanning, a third QR will appear in the other app that you will have to scan to complete the process. Click on the button to open your QR scanner." />
     </PageFrame>
   );

@@ -6,7 +6,7 @@ import { copyCodeAndReturn } from '../services/operations';
 import { shellOf } from '../services/shell';
 import { AmountLine } from '../views/AmountLine';
 import { CodeCard } from '../views/CodeCard';
-import { ValidityLine } from '../views/ExchangeStatus';
+import { ValidityLine, WhileValid } from '../views/ExchangeStatus';
 import { stepAnswering, stepOfShownCode } from '../views/steps';
 import { Line, TextButton } from '../views/PageLines';
 import { HowItWorks, PageFrame } from '../views/PageFrame';
@@ -36,25 +36,27 @@ export function RequestTextPage({
       <Line text={`for ${subject}`} />
       <ValidityLine code={code} />
       <Line text="SEND TXT CODE" />
-      <CodeCard code={code} />
-      <TextButton
-        label="COPY CODE TO CLIPBOARD"
-        size="320"
-        onClick={() => copyCodeAndReturn(device, code)}
-      />
-      <ShareCodeButton code={code} />
-      {thanks ? (
-        <div className="vunk-pulse-space" />
-      ) : (
-        <PulsingButton
-          label="PASTE RECIPIENT'S TXT CODE"
-          onClick={() =>
-            void shellOf(device).pages.push(() => (
-              <CompletePastePage amount={amount} mode="ASK" step={stepAnswering(code)} />
-            ))
-          }
+      <WhileValid code={code}>
+        <CodeCard code={code} />
+        <TextButton
+          label="COPY CODE TO CLIPBOARD"
+          size="320"
+          onClick={() => copyCodeAndReturn(device, code)}
         />
-      )}
+        <ShareCodeButton code={code} />
+        {thanks ? (
+          <div className="vunk-pulse-space" />
+        ) : (
+          <PulsingButton
+            label="PASTE RECIPIENT'S TXT CODE"
+            onClick={() =>
+              void shellOf(device).pages.push(() => (
+                <CompletePastePage amount={amount} mode="ASK" step={stepAnswering(code)} />
+              ))
+            }
+          />
+        )}
+      </WhileValid>
       <HowItWorks text={thanks ? THANKS_HOW : REQUEST_HOW} />
     </PageFrame>
   );

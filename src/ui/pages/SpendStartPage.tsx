@@ -85,7 +85,7 @@ export function SpendStartPage() {
         onSubject={setSubject}
         qrBusy={qrBusy}
         textBusy={textBusy}
-        onCreate={(channel) => void create(channel)}
+        onCreate={create}
       />
     </PageFrame>
   );

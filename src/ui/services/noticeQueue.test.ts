@@ -2,7 +2,7 @@
 // however they are raised. Method: a queue on a hand-driven delay.
 
 import { describe, expect, it } from 'vitest';
-import { NOTICE_MS, NoticeQueue } from './noticeQueue';
+import { NOTICE_MS, NoticeQueue, raiseOnPage } from './noticeQueue';
 
 function handDelay() {
   const pending: { ms: number; done: () => void }[] = [];
@@ -46,5 +46,42 @@ describe('NoticeQueue', () => {
     queue.show('again');
     await clock.elapse();
     expect(queue.current).toBe('again');
+  });
+});
+
+describe('NoticeQueue across pages', () => {
+  it('drops the notices of a page left or covered, and keeps those of the start page', async () => {
+    const clock = handDelay();
+    const queue = new NoticeQueue(clock.delay);
+    queue.show('Getting ready');
+    queue.setPageOnTop(true);
+    raiseOnPage(() => queue.show('No QR code found in this picture'));
+    queue.show('Task reward: 10.00 ö');
+    raiseOnPage(() => queue.show('No QR code found in this picture'));
+    queue.leavePage();
+    expect(queue.current).toBe('Getting ready');
+    await clock.elapse();
+    // What the app said, not the page, stays.
+    expect(queue.current).toBe('Task reward: 10.00 ö');
+    await clock.elapse();
+    expect(queue.current).toBeNull();
+
+    raiseOnPage(() => queue.show('This code is not correct'));
+    expect(queue.current).toBe('This code is not correct');
+    queue.leavePage();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(queue.current).toBeNull();
+  });
+
+  it('keeps what a page raised on the way home, to be read there', async () => {
+    const clock = handDelay();
+    const queue = new NoticeQueue(clock.delay);
+    queue.setPageOnTop(true);
+    raiseOnPage(() => queue.show('Too many pending transactions'));
+    queue.setPageOnTop(false);
+    queue.show('Code copied to clipboard');
+    expect(queue.current).toBe('Too many pending transactions');
+    await clock.elapse();
+    expect(queue.current).toBe('Code copied to clipboard');
   });
 });

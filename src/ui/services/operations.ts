@@ -4,13 +4,14 @@
 import type { Device } from '../../device/device';
 import { currentSettings, qrContent } from '../../exchange';
 import { assetUrl } from '../assets';
+import { raiseOnPage } from './noticeQueue';
 import { notifyReturnHome, shellOf } from './shell';
 
 export const COPIED_NOTICE = 'Code copied to clipboard';
 
 /** Queues the text; the queue shows it for 4 seconds after those raised before. */
 export function showNotice(device: Device, text: string): void {
-  device.platform.notices.show(text);
+  raiseOnPage(() => device.platform.notices.show(text));
 }
 
 /** Closes every page above the start page. */
@@ -49,14 +50,30 @@ export async function shareCode(device: Device, code: string): Promise<void> {
 }
 
 export const QR_PICTURE_NAME = 'vunk-code.png';
+export const QR_SAVED_NOTICE = 'QR picture saved';
 
-/** The code's QR code as a PNG file where the sheet takes files, else its text. */
+/** "vunk-AskFor.png": a saved picture says which code it holds. */
+export function savedPictureName(code: string): string {
+  return `vunk-${code.slice(2, 8)}.png`;
+}
+
+/**
+ * The code's QR code as a PNG file where the sheet takes files; where none
+ * does, the file saved on the device; where neither works, its text.
+ */
 export async function shareQrPicture(device: Device, code: string): Promise<void> {
-  const outcome = await import('../views/qrPicture')
+  const sheet = shellOf(device).share;
+  const png = await import('../views/qrPicture')
     .then(({ qrPng }) => qrPng(qrContent(device, code)))
-    .then((png) => shellOf(device).share.picture(png, QR_PICTURE_NAME))
-    .catch(() => 'unavailable' as const);
-  if (outcome === 'unavailable') await shareCode(device, code);
+    .catch(() => null);
+  if (png === null) return shareCode(device, code);
+  const outcome = await sheet.picture(png, QR_PICTURE_NAME).catch(() => 'unavailable' as const);
+  if (outcome !== 'unavailable') return;
+  const saved = sheet.save
+    ? await sheet.save(png, savedPictureName(code)).catch(() => false)
+    : false;
+  if (saved) showNotice(device, QR_SAVED_NOTICE);
+  else await shareCode(device, code);
 }
 
 /** Plays a sound asset once without waiting; a failing player is ignored. */

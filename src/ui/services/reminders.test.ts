@@ -14,7 +14,7 @@ import { createAndroidReminders } from '../../platform/android/reminders';
 import { fakeNotifications } from '../../testing/androidPlugins';
 import { installedPhones, START } from '../../testing/devices';
 import type { Phone } from '../../testing/devices';
-import { reminderId, syncReminders } from './reminders';
+import { expiryPhrase, reminderId, syncReminders } from './reminders';
 
 const HOUR_MS = 3_600_000;
 
@@ -53,19 +53,40 @@ describe('reminder sync', () => {
     sync.stop();
   });
 
-  it('takes the reminder of an own request back once housekeeping expired it', async () => {
+  it('takes the reminder of an own request back once it lapsed by the clock, before any pass', async () => {
     const { spender, plugin, sync } = await setUp();
     expect((await createAskFor(spender.device, 3, 'cake')).ok).toBe(true);
     await sync.sync();
     expect(plugin.pending.size).toBe(1);
     spender.platform.clock.advance(25 * HOUR_MS);
-    // Until the documents say so the exchange is still open.
     await sync.sync();
-    expect(plugin.pending.size).toBe(1);
+    expect(plugin.pending.size).toBe(0);
     await runHousekeeping(spender.device);
     await sync.sync();
     expect(plugin.pending.size).toBe(0);
     sync.stop();
+  });
+
+  it('writes a reminder scheduled late for the time then left', async () => {
+    const { spender, plugin, sync } = await setUp();
+    expect((await createAskFor(spender.device, 7, 'jumphome')).ok).toBe(true);
+    spender.platform.clock.advance(23 * HOUR_MS + 6 * 60_000);
+    await sync.sync();
+    expect([...plugin.pending.values()][0]?.body).toBe(
+      "Open exchange 'jumphome' (7.00 ö) expires in 54 min",
+    );
+    sync.stop();
+  });
+
+  it.each([
+    [3_600_000, 'expires in 1 hour'],
+    [3_599_999, 'expires in 59 min'],
+    [54 * 60_000 + 59_999, 'expires in 54 min'],
+    [0, 'expires in 0 min'],
+    [-1, 'expired'],
+    [2 * 3_600_000 + 5 * 60_000, 'expires in 2 h 5 min'],
+  ])('%i ms left reads "%s"', (leftMs, phrase) => {
+    expect(expiryPhrase(leftMs)).toBe(phrase);
   });
 
   it('gives no reminder for an exchange the other phone started, nor after a refusal', async () => {

@@ -12,8 +12,23 @@ import type { Reminder, Reminders } from '../../platform/reminders';
 export const REMINDER_LEAD_MS = 3_600_000;
 export const REMINDER_SYNC_MS = 1000;
 
-export function reminderText(record: TransactionRecord): string {
-  return `Open exchange '${record.subject}' (${formatAmount(record.amount)} ö) expires in 1 hour`;
+const MINUTE_MS = 60_000;
+
+/** "expires in 1 hour", "expires in 54 min": whole minutes rounded down, as the validity line; "expired" once past. */
+export function expiryPhrase(leftMs: number): string {
+  if (leftMs < 0) return 'expired';
+  const minutes = Math.floor(leftMs / MINUTE_MS);
+  const hours = Math.floor(minutes / 60);
+  if (hours === 0) return `expires in ${minutes} min`;
+  if (hours === 1 && minutes % 60 === 0) return 'expires in 1 hour';
+  return `expires in ${hours} h ${minutes % 60} min`;
+}
+
+/** The reminder of an open exchange as it reads at `nowMs`. */
+export function reminderText(record: TransactionRecord, nowMs: number): string {
+  const lapsesAt = lapseOf(record)?.getTime() ?? nowMs;
+  const amount = formatAmount(record.amount);
+  return `Open exchange '${record.subject}' (${amount} ö) ${expiryPhrase(lapsesAt - nowMs)}`;
 }
 
 /** A stable 31-bit id for a record id (FNV-1a). */
@@ -33,10 +48,12 @@ export function wantedReminders(device: Device): Reminder[] {
   for (const record of ownOpenExchanges(device.docs)) {
     const lapsesAt = lapseOf(record)?.getTime();
     if (lapsesAt === undefined || lapsesAt < nowMs) continue;
+    const atMs = lapsesAt - REMINDER_LEAD_MS;
     wanted.push({
       id: reminderId(record.id),
-      atMs: lapsesAt - REMINDER_LEAD_MS,
-      text: reminderText(record),
+      atMs,
+      // Written for the moment it shows, or for now when that has passed.
+      text: reminderText(record, Math.max(atMs, nowMs)),
       recordId: record.id,
     });
   }
@@ -62,9 +79,9 @@ export function syncReminders(
   const once = async () => {
     known ??= new Set(await reminders.scheduled());
     const wanted = wantedReminders(device);
-    // Taken away once the documents say the exchange ended; a reminder that
-    // came due by a moved clock stays on show until then, as on the phone.
-    const ids = new Set(ownOpenExchanges(device.docs).map((r) => reminderId(r.id)));
+    // Taken away once the exchange ended or its time ran out by the device
+    // clock (a pass may expire it only later).
+    const ids = new Set(wanted.map((r) => r.id));
     for (const reminder of wanted) {
       if (known.has(reminder.id) || refused.has(reminder.id)) continue;
       if (await reminders.schedule(reminder)) known.add(reminder.id);

@@ -211,7 +211,14 @@ function ShareTextControl({ onShare }: { onShare: (text: string) => void }) {
         value={text}
         onChange={(event) => setText(event.target.value)}
       />
-      <button onClick={() => onShare(text)}>Share text to this phone</button>
+      <button
+        onClick={() => {
+          onShare(text);
+          setText('');
+        }}
+      >
+        Share text to this phone
+      </button>
     </fieldset>
   );
 }

@@ -2,6 +2,7 @@
 // that make the code as a QR code or as text, each a progress indicator while busy.
 
 import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { ActionButton } from './ActionButton';
 import { AmountField, SubjectField } from './fields';
 import { HowItWorks } from './PageFrame';
@@ -17,10 +18,18 @@ export interface CreateCodeFieldsProps {
   onSubject: (text: string) => void;
   qrBusy: boolean;
   textBusy: boolean;
-  onCreate: (channel: 'qr' | 'txt') => void;
+  /** Makes the code; taps on either button are not taken until it has ended. */
+  onCreate: (channel: 'qr' | 'txt') => Promise<void>;
 }
 
 export function CreateCodeFields(props: CreateCodeFieldsProps) {
+  // A double tap comes before the busy look is drawn: one tap, one code.
+  const creating = useRef(false);
+  const create = (channel: 'qr' | 'txt') => {
+    if (creating.current) return;
+    creating.current = true;
+    void props.onCreate(channel).finally(() => (creating.current = false));
+  };
   return (
     <>
       <AmountField value={props.amount} onChange={props.onAmount} />
@@ -31,13 +40,13 @@ export function CreateCodeFields(props: CreateCodeFieldsProps) {
           icon={qrCodeOutline}
           label="qr code creation"
           busy={props.qrBusy}
-          onClick={() => props.onCreate('qr')}
+          onClick={() => create('qr')}
         />
         <ActionButton
           icon={documentTextOutline}
           label="text code creation"
           busy={props.textBusy}
-          onClick={() => props.onCreate('txt')}
+          onClick={() => create('txt')}
         />
       </div>
       <HowItWorks text={CREATE_HINT} />

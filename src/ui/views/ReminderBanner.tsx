@@ -5,6 +5,9 @@
 import { closeOutline, timeOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import type { SimReminders } from '../../platform/web/reminders';
+import { useDevice } from '../services/hooks';
+import { reminderText } from '../services/reminders';
+import { usePolled } from './ExchangeStatus';
 import { Glyph } from './Glyph';
 
 export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
@@ -13,6 +16,14 @@ export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
     () => reminders.shown(),
   );
   const latest = shown[shown.length - 1];
+  // Read again from the record as the clock moves: "expires in 54 min", then "expired".
+  const device = useDevice();
+  const read = () => {
+    const record = device.docs.transactions.find((r) => r.id === latest?.recordId);
+    return record ? reminderText(record, device.platform.clock.now().getTime()) : latest?.text;
+  };
+  usePolled(read);
+  const text = read();
   return (
     <div className="vunk-banner-area" aria-live="polite">
       {latest && (
@@ -25,7 +36,7 @@ export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
             <Glyph icon={timeOutline} className="vunk-banner-icon" />
             <span className="vunk-banner-body">
               <span className="vunk-banner-app">vunk · now</span>
-              <span className="vunk-banner-text">{latest.text}</span>
+              <span className="vunk-banner-text">{text ?? latest.text}</span>
             </span>
           </button>
           <button

@@ -23,11 +23,30 @@ export function hasLapsed(lapsesAt: Date, now: Date): boolean {
   return lapsesAt.getTime() < now.getTime();
 }
 
-/** "valid until 14:05 (23 h 58 min left)", a date in front beyond a day; "expired" once past. */
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** "14:05" today, "3 Aug, 09:00" on any other day, in local time. */
+export function untilText(instant: Date, now: Date): string {
+  return sameDay(instant, now) ? clockTime(instant) : dayAndTime(instant);
+}
+
+/** "23 h 58 min left"; beyond two days "8 d 0 h left". Rounded down. */
+export function leftText(leftMs: number): string {
+  const minutes = Math.floor(leftMs / MINUTE_MS);
+  const hours = Math.floor(minutes / 60);
+  if (leftMs > 2 * DAY_MS) return `${Math.floor(hours / 24)} d ${hours % 24} h left`;
+  return `${hours} h ${minutes % 60} min left`;
+}
+
+/** "valid until 3 Aug, 09:00 (23 h 58 min left)", the date only when not today; "expired" once past. */
 export function validityText(lapsesAt: Date, now: Date): string {
   if (hasLapsed(lapsesAt, now)) return EXPIRED;
   const leftMs = lapsesAt.getTime() - now.getTime();
-  const minutes = Math.floor(leftMs / MINUTE_MS);
-  const when = leftMs >= DAY_MS ? dayAndTime(lapsesAt) : clockTime(lapsesAt);
-  return `valid until ${when} (${Math.floor(minutes / 60)} h ${minutes % 60} min left)`;
+  return `valid until ${untilText(lapsesAt, now)} (${leftText(leftMs)})`;
 }
