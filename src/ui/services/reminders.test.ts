@@ -18,6 +18,15 @@ import { expiryPhrase, reminderId, syncReminders } from './reminders';
 
 const HOUR_MS = 3_600_000;
 
+/** The notification names the lapse, a day after the start, in local time (the date only when not that day). */
+const LAPSE = new Date(START.getTime() + 24 * HOUR_MS);
+const two = (n: number) => String(n).padStart(2, '0');
+const namesLapse = (subject: string, amount: string) =>
+  new RegExp(
+    `^Open exchange '${subject}' \\(${amount} ö\\) expires at (\\d+ \\w{3}, )?` +
+      `${two(LAPSE.getHours())}:${two(LAPSE.getMinutes())}$`,
+  );
+
 async function setUp() {
   const [spender, receiver] = (await installedPhones(2)) as [Phone, Phone];
   const plugin = fakeNotifications('granted');
@@ -36,8 +45,8 @@ describe('reminder sync', () => {
     // hours later. The phone sets an inexact alarm allowed while idle an hour
     // before the reminder's time, so one delivered up to an hour late still
     // comes an hour before the lapse.
+    expect(plugin.pending.get(id)?.body).toMatch(namesLapse('lunch', '5\\.00'));
     expect(plugin.pending.get(id)).toMatchObject({
-      body: "Open exchange 'lunch' (5.00 ö) expires in 1 hour",
       at: new Date(START.getTime() + 22 * HOUR_MS),
       exact: false,
       allowWhileIdle: true,
@@ -67,14 +76,15 @@ describe('reminder sync', () => {
     sync.stop();
   });
 
-  it('writes a reminder scheduled late for the time then left', async () => {
+  it.each([
+    ['set on time', 0],
+    ['set late, after a clock jump', 23 * HOUR_MS + 6 * 60_000],
+  ])('a notification %s names the lapse, not a span that would be stale', async (_, jumpMs) => {
     const { spender, plugin, sync } = await setUp();
     expect((await createAskFor(spender.device, 7, 'jumphome')).ok).toBe(true);
-    spender.platform.clock.advance(23 * HOUR_MS + 6 * 60_000);
+    spender.platform.clock.advance(jumpMs);
     await sync.sync();
-    expect([...plugin.pending.values()][0]?.body).toBe(
-      "Open exchange 'jumphome' (7.00 ö) expires in 54 min",
-    );
+    expect([...plugin.pending.values()][0]?.body).toMatch(namesLapse('jumphome', '7\\.00'));
     sync.stop();
   });
 

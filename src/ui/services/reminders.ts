@@ -8,6 +8,7 @@ import type { Device } from '../../device/device';
 import { formatAmount, lapseOf, ownOpenExchanges } from '../../exchange';
 import type { TransactionRecord } from '../../store/documents';
 import type { Reminder, Reminders } from '../../platform/reminders';
+import { untilText } from '../views/validity';
 
 export const REMINDER_LEAD_MS = 3_600_000;
 export const REMINDER_SYNC_MS = 1000;
@@ -31,6 +32,18 @@ export function reminderText(record: TransactionRecord, nowMs: number): string {
   return `Open exchange '${record.subject}' (${amount} ö) ${expiryPhrase(lapsesAt - nowMs)}`;
 }
 
+/**
+ * The text a phone's system notification keeps: it may show late (an inexact
+ * alarm), so it names the lapse in local time, with its date when that is not
+ * the day it is set for, instead of a span that would be stale by then.
+ */
+export function scheduledReminderText(record: TransactionRecord, showAtMs: number): string {
+  const lapsesAt = lapseOf(record) ?? new Date(showAtMs);
+  const amount = formatAmount(record.amount);
+  const until = untilText(lapsesAt, new Date(showAtMs));
+  return `Open exchange '${record.subject}' (${amount} ö) expires at ${until}`;
+}
+
 /** A stable 31-bit id for a record id (FNV-1a). */
 export function reminderId(recordId: string): number {
   let hash = 0x811c9dc5;
@@ -52,8 +65,7 @@ export function wantedReminders(device: Device): Reminder[] {
     wanted.push({
       id: reminderId(record.id),
       atMs,
-      // Written for the moment it shows, or for now when that has passed.
-      text: reminderText(record, Math.max(atMs, nowMs)),
+      text: scheduledReminderText(record, Math.max(atMs, nowMs)),
       recordId: record.id,
     });
   }
