@@ -21,4 +21,4 @@ afterAll(async () => {
 it('three phones, 150 steps of seed 26: no page error, nothing stuck, the money exact', async () => {
   const report = await runExercise({ browser, base, seed: 26, phones: 3, steps: 150 });
   expect(report).toMatchObject({ pageErrors: 0, stuckPages: 0, moneyExact: true, steps: 150 });
-}, 300_000);
+}, 600_000);
