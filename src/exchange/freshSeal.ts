@@ -11,7 +11,24 @@ import type { Seal } from './seal';
 
 const TRIES = 3;
 
+/** Enough for timers many times faster than the clock; a bound should the clock stand still. */
+const MAX_WAITS = 1000;
+
 export type SealInputs = [amount: string, a: string, b: string, c: string, cls: string];
+
+/**
+ * Waits until the clock has left the second `time`: first for the rest of the
+ * second, then a second at a time. The clock decides, not the timer: timers
+ * sped up for tests (the clock is not) end before the clock has moved on.
+ */
+async function leaveSecond(device: Device, time: string): Promise<void> {
+  const { clock, timers } = device.platform;
+  let ms = 1000 - (clock.now().getTime() % 1000);
+  for (let waits = 0; waits < MAX_WAITS && compactNow(device) === time; waits += 1) {
+    await timers.wait(ms);
+    ms = 1000;
+  }
+}
 
 /** The code time and seal of a new exchange; null when no seal could be computed. */
 export async function sealNewExchange(
@@ -24,7 +41,7 @@ export async function sealNewExchange(
     const sealed = await computeSeal(device, kind, amount, a, b, c, time, cls);
     if (!sealed) return null;
     if (!hasRecord(device, recordId(sealed.tag))) return { time, sealed };
-    await device.platform.timers.wait(1000 - (device.platform.clock.now().getTime() % 1000));
+    await leaveSecond(device, time);
   }
   return null;
 }
