@@ -4,10 +4,15 @@
 // Back, with the focus back on the control that opened the page; the details dialog holds the focus, closes with
 // Escape and gives the focus back; a key typed at once on the ASK page lands
 // in AMOUNT; a refusal lands in the one polite live region; under reduced
-// motion NEXT stands still and pages change without sliding.
+// motion NEXT stands still and pages change without sliding. By QR, in light
+// and dark: every QR, scanner and summary page walked by Tab and Shift+Tab in
+// order, each control with a visible ring, Enter and Space acting, Escape for
+// Back; the tabs switched by Enter and the arrow keys.
 // Method: phone pages alone (phone.html) in real Chromium, keys pressed as a
-// keyboard does; codes pass between the phones as typed text.
+// keyboard does; codes pass between the phones as typed text, or as the QR
+// picture one phone saves and the other picks by "SCAN FROM IMAGE".
 
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, newPhoneContext, startBody } from './support/browser';
@@ -72,6 +77,9 @@ async function twoPhones(tag: string, options: Parameters<typeof newPhoneContext
     phone: '+4915100000002',
     device: `e2e-key-b-${tag}`,
   });
+  // The file picker is caught from the start: a listener added just before a
+  // key press may come too late, and the picker would open unseen.
+  for (const page of [a, b]) page.on('filechooser', () => undefined);
   const close = async () => {
     await contextA.close();
     await contextB.close();
@@ -258,6 +266,284 @@ describe('keyboard alone', () => {
       await a.keyboard.press('Escape');
       await waitForHome(a);
     }
+    await context.close();
+  });
+});
+
+/** How the control marked `stop` (or, given `mark`, the focused one, then marked so) looks. */
+interface Look {
+  ring: string;
+  shown: number;
+  contrast: number;
+}
+
+function lookOf(page: Page, stop: number, mark = false): Promise<Look> {
+  return page.evaluate(
+    ({ stop, mark }) => {
+      let el: Element | null;
+      if (mark) {
+        const active = document.activeElement;
+        el = active?.closest('ion-input, ion-textarea') ?? active;
+        el?.setAttribute('data-ring-stop', String(stop));
+      } else {
+        el = document.querySelector(`[data-ring-stop="${stop}"]`);
+      }
+      if (!el) return { ring: '', shown: 0, contrast: 0 };
+      const up = (node: Element): Element | null =>
+        node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      const style = getComputedStyle(el);
+      let shown = 1;
+      let behind = '';
+      for (let node: Element | null = el; node; node = up(node)) {
+        const own = getComputedStyle(node);
+        shown *= Number(own.opacity);
+        const bg = own.backgroundColor;
+        if (node !== el && !behind && bg !== 'transparent' && !bg.endsWith(', 0)')) behind = bg;
+      }
+      const luminance = (colour: string) => {
+        const [r, g, b] = (colour.match(/[\d.]+/g) ?? ['255', '255', '255'])
+          .slice(0, 3)
+          .map((c) => {
+            const v = Number(c) / 255;
+            return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+        return 0.2126 * (r ?? 1) + 0.7152 * (g ?? 1) + 0.0722 * (b ?? 1);
+      };
+      const [light, dark] = [luminance(style.outlineColor), luminance(behind || 'rgb(255,255,255)')]
+        .sort((x, y) => y - x)
+        .map((l) => l + 0.05);
+      return {
+        ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} ${style.boxShadow}`,
+        shown,
+        contrast: style.outlineStyle === 'none' ? 0 : (light ?? 1) / (dark ?? 1),
+      };
+    },
+    { stop, mark },
+  );
+}
+
+/**
+ * Walks the top page's controls by Tab from `stops[0]` to the last, one stop
+ * each, and back by Shift+Tab; each control, focused, shows a ring it has not
+ * when unfocused, whole and standing out from the page behind it.
+ */
+async function walk(page: Page, stops: string[]): Promise<void> {
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-ring-stop]')
+      .forEach((el) => el.removeAttribute('data-ring-stop')),
+  );
+  await tabTo(page, stops[0] ?? '');
+  const focused: Look[] = [];
+  const unfocused: Look[] = [];
+  for (const [i, stop] of stops.entries()) {
+    if (i > 0) {
+      await page.keyboard.press('Tab');
+      unfocused[i - 1] = await lookOf(page, i - 1);
+    }
+    expect(await focusedName(page)).toBe(stop);
+    focused[i] = await lookOf(page, i, true);
+  }
+  for (let i = stops.length - 2; i >= 0; i -= 1) {
+    await page.keyboard.press('Shift+Tab');
+    if (i === stops.length - 2) unfocused[i + 1] = await lookOf(page, i + 1);
+    expect(await focusedName(page)).toBe(stops[i]);
+  }
+  const faults = stops.flatMap((stop, i) => {
+    const on = focused[i];
+    const off = unfocused[i];
+    if (!on || !off) return [`${stop}: not measured`];
+    return [
+      on.ring === off.ring ? `${stop}: no ring (${on.ring})` : '',
+      on.shown < 0.99 ? `${stop}: shown at opacity ${on.shown.toFixed(2)}` : '',
+      on.contrast < 3 ? `${stop}: ring contrast ${on.contrast.toFixed(2)}` : '',
+    ].filter(Boolean);
+  });
+  expect(faults).toEqual([]);
+}
+
+/** The focus is on the top page (its title, as a page is pushed), not lost to the body. */
+async function expectFocusOnTop(page: Page): Promise<void> {
+  const onTop = await top(page).evaluate((el) => el.contains(document.activeElement));
+  expect(onTop).toBe(true);
+}
+
+/** Saves the top page's QR picture with Enter on SHARE QR PICTURE; the focus stays on it. */
+async function saveQrPicture(page: Page): Promise<Buffer> {
+  await tabTo(page, 'SHARE QR PICTURE');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.keyboard.press('Enter'),
+  ]);
+  expect(await focusedName(page)).toBe('SHARE QR PICTURE');
+  return readFile(await download.path());
+}
+
+/** Picks `png` through SCAN FROM IMAGE, opened by `key`. */
+async function scanPicture(page: Page, png: Buffer, key = 'Enter'): Promise<void> {
+  await tabTo(page, 'SCAN FROM IMAGE');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press(key)]);
+  await chooser.setFiles({ name: 'Screenshot.png', mimeType: 'image/png', buffer: png });
+}
+
+async function success(page: Page): Promise<void> {
+  await until(
+    'the summary',
+    () => top(page).locator('.vunk-title-success').textContent(),
+    (text) => text === 'SUCCESS',
+  );
+}
+
+/** Presses `key` on a control and waits for the page `title` it opens, which holds the focus. */
+async function open(page: Page, control: string, title: string, key = 'Enter'): Promise<void> {
+  await tabTo(page, control);
+  await page.keyboard.press(key);
+  await waitForTitle(page, title);
+  await expectFocusOnTop(page);
+}
+
+// The focus stops of each page, in order, from the app bar's back arrow on.
+const STOPS = {
+  request: ['back', 'SHARE QR PICTURE', "NEXT: SCAN SPENDER'S QR"],
+  offer: ['back', 'SHARE QR PICTURE', "NEXT: SCAN RECIPIENT'S QR", "OR SCAN LATER (by 'SPEND')"],
+  payment: ['back', 'SHARE QR PICTURE', 'FINISH'],
+  spendScan: ['back', 'SCAN FROM IMAGE'],
+  completeScan: ['back', 'SCAN FROM IMAGE', 'BACK'],
+  spendSummary: ['back', 'BACK', 'CLOSE'],
+  tabs: ['Home', 'Transactions', 'Tasks & Referral'],
+};
+
+describe.each(['light', 'dark'] as const)('keyboard alone by QR, %s', (colorScheme) => {
+  it('an ASK by QR: request, spender scan, payment, scan to complete, both summaries', async () => {
+    const { a, b, close } = await twoPhones(`qr-ask-${colorScheme}`, { colorScheme });
+    await a.bringToFront();
+    await keyStart(a, 'ASK', 'ASK');
+    await a.keyboard.type('7.5');
+    await a.keyboard.press('Tab');
+    await a.keyboard.type('qr');
+    await open(a, 'qr code creation', 'ASK/GET');
+    await walk(a, STOPS.request);
+    const askFor = await saveQrPicture(a);
+    // The scanner opened by NEXT, and left by Escape with the focus back on NEXT.
+    await open(a, "NEXT: SCAN SPENDER'S QR", 'ASK');
+    await walk(a, STOPS.completeScan);
+    await a.keyboard.press('Escape');
+    await waitForTitle(a, 'ASK/GET');
+    expect(await focusedName(a)).toBe("NEXT: SCAN SPENDER'S QR");
+
+    await b.bringToFront();
+    await keyStart(b, 'SPEND', 'SPEND NOW');
+    await open(b, 'scan', 'SPEND NOW', 'Space');
+    await walk(b, STOPS.spendScan);
+    await scanPicture(b, askFor);
+    await waitForTitle(b, 'SENDING YOU');
+    await expectFocusOnTop(b);
+    await walk(b, STOPS.payment);
+    const hereIs = await saveQrPicture(b);
+
+    await a.bringToFront();
+    await open(a, "NEXT: SCAN SPENDER'S QR", 'ASK', 'Space');
+    await scanPicture(a, hereIs, 'Space');
+    await success(a);
+    await tabTo(a, 'CLOSE');
+    await a.keyboard.press('Enter');
+    expect(await homeAmount(a)).toBe('107.50');
+
+    await b.bringToFront();
+    await open(b, 'FINISH', 'SPEND');
+    await success(b);
+    await walk(b, STOPS.spendSummary);
+    // BACK returns to the payment with the focus on FINISH; CLOSE goes home.
+    await tabTo(b, 'BACK');
+    await b.keyboard.press('Enter');
+    await waitForTitle(b, 'SENDING YOU');
+    expect(await focusedName(b)).toBe('FINISH');
+    await b.keyboard.press('Enter');
+    await waitForTitle(b, 'SPEND');
+    await tabTo(b, 'CLOSE');
+    await b.keyboard.press('Space');
+    expect(await homeAmount(b)).toBe('92.50');
+    await close();
+  }, 120_000);
+
+  it('a SPEND by QR: offer, scan to complete, request, spender scan, payment, summary', async () => {
+    const { a, b, close } = await twoPhones(`qr-spend-${colorScheme}`, { colorScheme });
+    await b.bringToFront();
+    await keyStart(b, 'SPEND', 'SPEND NOW');
+    await tabTo(b, 'amount');
+    await b.keyboard.type('3');
+    await b.keyboard.press('Tab');
+    await b.keyboard.type('qr');
+    await open(b, 'qr code creation', 'SPEND');
+    await walk(b, STOPS.offer);
+    const youGet = await saveQrPicture(b);
+
+    await a.bringToFront();
+    await keyStart(a, 'GET', 'GET');
+    await open(a, 'scan', 'GET');
+    await walk(a, STOPS.completeScan);
+    await scanPicture(a, youGet);
+    await waitForTitle(a, 'ASK/GET');
+    await expectFocusOnTop(a);
+    await walk(a, STOPS.request);
+    const giveMe = await saveQrPicture(a);
+
+    await b.bringToFront();
+    await open(b, "NEXT: SCAN RECIPIENT'S QR", 'SPEND NOW');
+    await walk(b, STOPS.spendScan);
+    await b.keyboard.press('Escape');
+    await waitForTitle(b, 'SPEND');
+    expect(await focusedName(b)).toBe("NEXT: SCAN RECIPIENT'S QR");
+    await open(b, "NEXT: SCAN RECIPIENT'S QR", 'SPEND NOW', 'Space');
+    await scanPicture(b, giveMe);
+    await waitForTitle(b, 'SENDING YOU');
+    const hereIs = await saveQrPicture(b);
+
+    await a.bringToFront();
+    await open(a, "NEXT: SCAN SPENDER'S QR", 'ASK');
+    await scanPicture(a, hereIs);
+    await success(a);
+    await tabTo(a, 'CLOSE');
+    await a.keyboard.press('Enter');
+    expect(await homeAmount(a)).toBe('103.00');
+
+    await b.bringToFront();
+    await open(b, 'FINISH', 'SPEND', 'Space');
+    await success(b);
+    await tabTo(b, 'CLOSE');
+    await b.keyboard.press('Enter');
+    expect(await homeAmount(b)).toBe('97.00');
+    await close();
+  }, 120_000);
+
+  it('the tabs: reached by Tab with a ring, switched by Enter, Space and the arrow keys', async () => {
+    const context = await newPhoneContext(browser, { colorScheme });
+    const page = await openPhone(context, base, {
+      phone: '+4915100000001',
+      device: `e2e-key-tabs-${colorScheme}`,
+    });
+    await walk(page, STOPS.tabs);
+    const shown = () => page.locator('[role="tab"][aria-selected="true"]').textContent();
+    // From Home: each key and the tab it selects and focuses, round the ends.
+    const keys: [string, string][] = [
+      ['ArrowRight', 'Transactions'],
+      ['ArrowRight', 'Tasks & Referral'],
+      ['ArrowRight', 'Home'],
+      ['ArrowLeft', 'Tasks & Referral'],
+      ['Home', 'Home'],
+      ['End', 'Tasks & Referral'],
+      ['ArrowLeft', 'Transactions'],
+    ];
+    await tabTo(page, 'Home');
+    for (const [key, tab] of keys) {
+      await page.keyboard.press(key);
+      expect([key, await focusedName(page), await shown()]).toEqual([key, tab, tab]);
+    }
+    await startBody(page).locator('.vunk-transactions').waitFor();
+    await tabTo(page, 'Home', true);
+    await page.keyboard.press('Enter');
+    await waitForHome(page);
+    expect(await focusedName(page)).toBe('Home');
     await context.close();
   });
 });

@@ -52,6 +52,20 @@ const TABS: { name: TabName; label: string; icon: string }[] = [
   { name: 'tasks', label: 'Tasks & Referral', icon: trophyOutline },
 ];
 
+/** The tab an arrow key, Home or End moves to from `from`, round the ends as a tab list does. */
+function tabByKey(key: string, from: TabName): TabName | null {
+  const at = TABS.findIndex((t) => t.name === from);
+  const steps: Record<string, number> = {
+    ArrowRight: at + 1,
+    ArrowLeft: at - 1,
+    Home: 0,
+    End: TABS.length - 1,
+  };
+  const to = steps[key];
+  if (to === undefined) return null;
+  return TABS[(to + TABS.length) % TABS.length]?.name ?? null;
+}
+
 const TAB_PANEL_ID = 'vunk-tab-panel';
 const tabId = (name: TabName) => `vunk-tab-${name}`;
 
@@ -145,7 +159,18 @@ export function StartPage() {
             {body(tab)}
           </div>
         </IonContent>
-        <div className="vunk-tab-bar" role="tablist">
+        <div
+          className="vunk-tab-bar"
+          role="tablist"
+          onKeyDown={(event) => {
+            const from = (event.target as HTMLElement).closest<HTMLElement>('[data-tab]');
+            const next = from && tabByKey(event.key, from.dataset.tab as TabName);
+            if (!next) return;
+            event.preventDefault();
+            setTab(next);
+            document.getElementById(tabId(next))?.focus();
+          }}
+        >
           {TABS.map(({ name, label, icon }) => (
             <button
               key={name}
