@@ -19,6 +19,7 @@ interface TraceEvent {
   ph: string;
   tid: number;
   dur?: number;
+  args?: { name?: string };
 }
 
 /**
@@ -49,10 +50,18 @@ async function busyShare(page: Page): Promise<number> {
       scripts.set(event.tid, (scripts.get(event.tid) ?? 0) + 1);
     }
   }
-  const main = [...scripts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const busyUs = events
-    .filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-    .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const busyOf = (tid: number) =>
+    events
+      .filter((e) => e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  // A page that ran no script in the while: the busiest renderer main thread.
+  const renderers = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => e.tid);
+  const main =
+    [...scripts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ??
+    renderers.sort((a, b) => busyOf(b) - busyOf(a))[0];
+  const busyUs = main === undefined ? 0 : busyOf(main);
   return (100 * busyUs) / 1000 / wall;
 }
 
