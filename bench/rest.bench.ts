@@ -10,8 +10,10 @@ import { freePort } from '../e2e/support/freePort';
 import { openTwoPhones } from '../e2e/support/phones';
 import { CPU_RATES, throttle } from './cpu';
 
-// Long enough for the start-up's notices to have gone.
-const SETTLE_MS = 10_000;
+// Long enough for the start-up's notices to have gone and for the engine's
+// memory reducer, which collects the heap a few times in the first half
+// minute after a load, to have done: what comes after is the page at rest.
+const SETTLE_MS = 40_000;
 const REST_MS = 20_000;
 
 interface TraceEvent {
