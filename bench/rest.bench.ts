@@ -10,8 +10,10 @@ import { freePort } from '../e2e/support/freePort';
 import { openTwoPhones } from '../e2e/support/phones';
 import { CPU_RATES, throttle } from './cpu';
 
-// Long enough for the start-up's notices to have gone.
-const SETTLE_MS = 10_000;
+// Long enough for the start-up's notices to have gone and for the engine's
+// memory reducer, which collects the heap a few times in the first half
+// minute after a load, to have done: what comes after is the page at rest.
+const SETTLE_MS = 40_000;
 const REST_MS = 20_000;
 
 interface TraceEvent {
@@ -19,6 +21,7 @@ interface TraceEvent {
   ph: string;
   tid: number;
   dur?: number;
+  args?: { name?: string };
 }
 
 /**
@@ -49,10 +52,18 @@ async function busyShare(page: Page): Promise<number> {
       scripts.set(event.tid, (scripts.get(event.tid) ?? 0) + 1);
     }
   }
-  const main = [...scripts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const busyUs = events
-    .filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-    .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const busyOf = (tid: number) =>
+    events
+      .filter((e) => e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  // A page that ran no script in the while: the busiest renderer main thread.
+  const renderers = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => e.tid);
+  const main =
+    [...scripts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ??
+    renderers.sort((a, b) => busyOf(b) - busyOf(a))[0];
+  const busyUs = main === undefined ? 0 : busyOf(main);
   return (100 * busyUs) / 1000 / wall;
 }
 

@@ -16,6 +16,7 @@ export type { PeerOutcome } from '../store/peers';
 export type { PeerRule } from './queue';
 export { pagePeerRule } from './queue';
 export { runHousekeeping } from '../store/housekeeping';
+export { watchCommits } from '../store/commit';
 // The task rules the screens draw from.
 export { checkReferralEligibility } from '../tasks/eligibility';
 export { TASK_CATALOGUE } from '../tasks/catalogue';

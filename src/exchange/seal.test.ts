@@ -14,7 +14,14 @@ import type { SealProfile } from '../store/sealProfile';
 import { readTableSlot, rotateMaterial, writeTableSlots } from '../store/secureSlots';
 import type { CodeKind, CodeParts } from './codeText';
 import { CODE_KINDS, buildCode, emptyParts, parseCode } from './codeText';
-import { compactStamp, computeChains, computeSeal, readSealSlotsAhead, tableWindow } from './seal';
+import {
+  compactStamp,
+  computeChains,
+  computeSeal,
+  readSealSlotsAhead,
+  tableWindow,
+  warmSeal,
+} from './seal';
 import { seededRandom } from '../testing/seededRandom';
 
 async function installed(deviceId: string, config?: AppConfig) {
@@ -358,6 +365,22 @@ describe('readSealSlotsAhead', () => {
     expect(await computeSeal(device, 'AskFor', ...args)).toEqual(expected);
     expect(reads).toHaveLength(2);
     expect(reads).not.toContain('21');
+  });
+
+  it('warms the seal with one of made-up fields: it writes nothing, and seals stay the same', async () => {
+    const { device, reads } = await counted();
+    const expected = await computeSeal((await installed('other')).device, 'AskFor', ...args);
+    const writes: string[] = [];
+    device.platform.secure.write = (key) => Promise.resolve(void writes.push(key));
+    device.platform.secure.delete = (key) => Promise.resolve(void writes.push(key));
+    await readSealSlotsAhead(device);
+    await warmSeal(device);
+    expect(writes).toEqual([]);
+    // The material, both index slots and one pair of halves.
+    expect(reads).toHaveLength(5);
+    reads.length = 0;
+    expect(await computeSeal(device, 'AskFor', ...args)).toEqual(expected);
+    expect(reads.length).toBeLessThanOrEqual(2);
   });
 
   it('gives the same seals when it runs beside a rotation, before or after it', async () => {

@@ -106,6 +106,15 @@ export async function readSealSlotsAhead(device: Device): Promise<void> {
   );
 }
 
+/**
+ * One seal of made-up fields, its result dropped: the run's first real seal
+ * then finds the seal's code compiled and the slot reads' path warm (one pair
+ * of halves read and held). It writes nothing.
+ */
+export async function warmSeal(device: Device): Promise<void> {
+  await computeSeal(device, 'AskFor', '1.00', '+0', '+0', '-', '20000101T000000Z', '-');
+}
+
 /** Resolves null when a table slot cannot be read: no seal can be computed. */
 export async function computeSeal(
   device: Device,

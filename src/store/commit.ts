@@ -230,9 +230,37 @@ async function commitInLane(device: Device, texts: DocTexts): Promise<boolean> {
   return true;
 }
 
+const watchers = new WeakMap<Device, Set<() => void>>();
+
+/**
+ * Calls `listener` after each commit of the device has ended, stored or not:
+ * whoever follows the documents looks again then instead of on a poll.
+ */
+export function watchCommits(device: Device, listener: () => void): () => void {
+  let set = watchers.get(device);
+  if (!set) {
+    set = new Set();
+    watchers.set(device, set);
+  }
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+function tellWatchers(device: Device): void {
+  for (const listener of watchers.get(device) ?? []) {
+    try {
+      listener();
+    } catch {
+      // A watcher's fault changes nothing stored.
+    }
+  }
+}
+
 /** Commits texts made elsewhere (repair's majority texts) as one unit. */
 export function commitTexts(device: Device, texts: DocTexts): Promise<boolean> {
-  return inLane(device, () => commitInLane(device, texts)).catch(() => false);
+  return inLane(device, () => commitInLane(device, texts))
+    .catch(() => false)
+    .finally(() => tellWatchers(device));
 }
 
 function encode(device: Device, name: DocName): string | null {

@@ -84,6 +84,15 @@ export function textValues(text: string): Uint8Array | null {
   return values;
 }
 
+/** True when every character of the text is of the alphabet; allocates nothing. */
+function isAlphabetText(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (!(code < 256) || VALUE_OF[code]! < 0) return false;
+  }
+  return true;
+}
+
 /** Text of alphabet values 0..63. */
 export function valuesText(values: Uint8Array): string {
   const codes = new Uint8Array(values.length);
@@ -318,7 +327,7 @@ function isWholeTableSlot(
   stored: string,
   window: Uint8Array,
 ): boolean {
-  if (stored.length !== SLOT_LENGTH || textValues(stored) === null) return false;
+  if (stored.length !== SLOT_LENGTH || !isAlphabetText(stored)) return false;
   const values = textValues(stored.slice(0, CHECKED_CHARS))!;
   const expected = derivePlainPrefix(device.config.sealProfile, slot, CHECKED_CHARS);
   const plain = unscrambleValues(values, window.subarray(0, CHECKED_CHARS))!;

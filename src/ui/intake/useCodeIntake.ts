@@ -16,6 +16,8 @@ export interface CodeIntake {
   /** The text passed the form check and the wait (the scanner page's processing look). */
   checked: boolean;
   take: (text: string) => void;
+  /** True from the moment a text is taken until its intake lets go (a stable function). */
+  busy: () => boolean;
 }
 
 export function useCodeIntake(
@@ -56,5 +58,7 @@ export function useCodeIntake(
     [device, row],
   );
 
-  return { processing, checked, take };
+  const busy = useCallback(() => running.current, []);
+
+  return { processing, checked, take, busy };
 }

@@ -36,6 +36,7 @@ export function CompleteScanPage({
           <CodeScannerView
             controller={controller}
             onDetect={(texts) => intake.take(texts[0] ?? '')}
+            holdWhile={intake.busy}
           />
         )
       )}

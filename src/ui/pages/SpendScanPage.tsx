@@ -18,6 +18,7 @@ export function SpendScanPage({ step = null }: { step?: string | null }) {
         <CodeScannerView
           controller={controller}
           onDetect={(texts) => intake.take(texts[0] ?? '')}
+          holdWhile={intake.busy}
         />
       )}
       {intake.processing && <Processing />}

@@ -29,12 +29,13 @@ const transactionsTab = lazyView(() =>
 const tasksTab = lazyView(() => import('./TasksPage').then(({ TasksPage }) => TasksPage));
 
 // Once the phone is ready, in idle time: what the first taps would otherwise
-// wait for (the run's first seal reads, the pages, the QR drawing, the scan
-// decoder, the page transition).
+// wait for (the run's first seal reads, a seal computed and dropped, the
+// pages, the QR drawing, the scan decoder, the page transition).
 function preloadPages(device: Device): void {
   void inIdleTime([
     () =>
       import('../../exchange/seal').then(({ readSealSlotsAhead }) => readSealSlotsAhead(device)),
+    () => import('../../exchange/seal').then(({ warmSeal }) => warmSeal(device)),
     transactionsTab.preload,
     tasksTab.preload,
     preloadStartPages,

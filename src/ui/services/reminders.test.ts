@@ -2,7 +2,7 @@
 // started lapses, and taken away when the exchange completes or lapses; the
 // exchanges another phone started get none. Method: real exchanges between
 // two memory phones, the sync over the Android adapter and a fake plugin.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   acceptGiveMe,
   acceptYouGet,
@@ -112,6 +112,36 @@ describe('reminder sync', () => {
     await sync.sync();
     await sync.sync();
     expect([plugin.asked, plugin.pending.size]).toEqual([1, 0]);
+    sync.stop();
+  });
+
+  it('follows the commits without being asked, and stops following once stopped', async () => {
+    const { spender, receiver, plugin, sync } = await setUp();
+    const pending = (size: number) => vi.waitFor(() => expect(plugin.pending.size).toBe(size));
+    const offer = await createYouGet(spender.device, '5', 'lunch', 'txt');
+    if (!offer.ok) throw new Error(offer.message);
+    await pending(1);
+    const reply = await acceptYouGet(receiver.device, offer.code, 'txt');
+    if (!reply.ok) throw new Error(reply.message);
+    expect((await acceptGiveMe(spender.device, reply.code, 'message')).ok).toBe(true);
+    await pending(0);
+    sync.stop();
+    expect((await createAskFor(spender.device, 3, 'cake')).ok).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(plugin.pending.size).toBe(0);
+  });
+
+  it('looks again when a moved clock brings a lapsed request back', async () => {
+    const [phone] = (await installedPhones(1)) as [Phone];
+    const plugin = fakeNotifications('granted');
+    expect((await createAskFor(phone.device, 3, 'cake')).ok).toBe(true);
+    phone.platform.clock.advance(25 * HOUR_MS);
+    const sync = syncReminders(phone.device, createAndroidReminders(plugin), 20);
+    await sync.sync();
+    expect(plugin.pending.size).toBe(0);
+    // No commit and no call: the next look for a moved clock finds it.
+    phone.platform.clock.advance(-2 * HOUR_MS);
+    await vi.waitFor(() => expect(plugin.pending.size).toBe(1));
     sync.stop();
   });
 });

@@ -1,17 +1,21 @@
 // Keeps the phone's reminders in step with the documents: one reminder an
 // hour before each open exchange this phone started lapses, taken away as
-// soon as the exchange completes or lapses. The documents are compared on a
-// short poll, so every way a record changes (a code made, a code taken, the
-// housekeeping pass) is caught without hooks in the operations.
+// soon as the exchange completes or lapses. The documents are compared after
+// every commit (a code made, a code taken, the housekeeping pass), when the
+// start-up marks change, when the app comes back, and at the next reminder or
+// lapse; a phone at rest wakes for nothing else but a rare look for a moved clock.
 
 import type { Device } from '../../device/device';
-import { formatAmount, lapseOf, ownOpenExchanges } from '../../exchange';
+import { formatAmount, lapseOf, ownOpenExchanges, watchCommits } from '../../exchange';
 import type { TransactionRecord } from '../../store/documents';
 import type { Reminder, Reminders } from '../../platform/reminders';
 import { untilText } from '../views/validity';
 
 export const REMINDER_LEAD_MS = 3_600_000;
-export const REMINDER_SYNC_MS = 1000;
+/** The longest the sync sleeps without looking whether the phone's clock was moved. */
+export const REMINDER_JUMP_CHECK_MS = 60_000;
+// A clock that moved by more than this beside the real time between two looks was set.
+const JUMP_MS = 2000;
 
 const MINUTE_MS = 60_000;
 
@@ -81,12 +85,13 @@ export interface ReminderSync {
 export function syncReminders(
   device: Device,
   reminders: Reminders,
-  everyMs = REMINDER_SYNC_MS,
+  jumpCheckMs = REMINDER_JUMP_CHECK_MS,
 ): ReminderSync {
   let known: Set<number> | null = null;
   // A refused permission is not asked again for the same exchange.
   const refused = new Set<number>();
   let running: Promise<void> | null = null;
+  let stopped = false;
 
   const once = async () => {
     known ??= new Set(await reminders.scheduled());
@@ -105,12 +110,72 @@ export function syncReminders(
       for (const id of gone) known.delete(id);
     }
   };
-  const sync = () => {
-    running ??= once()
+
+  // One timer: to the next reminder or lapse by the phone's clock, at most
+  // `jumpCheckMs` away; when it fires early by a moved clock it looks again.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let armed = { device: 0, real: 0 };
+  const nextDue = (nowMs: number): number => {
+    let next = Infinity;
+    for (const record of ownOpenExchanges(device.docs)) {
+      const lapsesAt = lapseOf(record)?.getTime();
+      if (lapsesAt === undefined) continue;
+      for (const at of [lapsesAt - REMINDER_LEAD_MS, lapsesAt]) {
+        if (at > nowMs && at < next) next = at;
+      }
+    }
+    return next;
+  };
+  const arm = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (stopped) return;
+    const nowMs = device.platform.clock.now().getTime();
+    const dueIn = nextDue(nowMs) - nowMs;
+    armed = { device: nowMs, real: performance.now() };
+    timer = setTimeout(fire, Math.max(0, Math.min(dueIn, jumpCheckMs)));
+  };
+  const fire = () => {
+    timer = null;
+    const deviceMs = device.platform.clock.now().getTime() - armed.device;
+    const realMs = performance.now() - armed.real;
+    const due = nextDue(armed.device) <= armed.device + deviceMs;
+    if (due || Math.abs(deviceMs - realMs) > JUMP_MS) void sync();
+    else arm();
+  };
+
+  // One comparison at a time; a call during one gets the next, which starts
+  // after it and so sees every change made before the call.
+  let queued: Promise<void> | null = null;
+  const sync = (): Promise<void> => {
+    if (running) {
+      queued ??= running.then(() => {
+        queued = null;
+        return sync();
+      });
+      return queued;
+    }
+    running = once()
       .catch(() => undefined)
-      .finally(() => (running = null));
+      .finally(() => {
+        running = null;
+        if (queued === null) arm();
+      });
     return running;
   };
-  const timer = setInterval(() => void sync(), everyMs);
-  return { sync, stop: () => clearInterval(timer) };
+  const look = () => void sync();
+  const unwatch = watchCommits(device, look);
+  device.markListeners.add(look);
+  const unforeground = device.platform.lifecycle.onForeground(look);
+  void sync();
+  return {
+    sync,
+    stop: () => {
+      stopped = true;
+      if (timer !== null) clearTimeout(timer);
+      unwatch();
+      device.markListeners.delete(look);
+      unforeground();
+    },
+  };
 }

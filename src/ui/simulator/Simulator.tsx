@@ -2,7 +2,7 @@
 // its own frame with its own storage, and beside each the controls a tester
 // needs: clock, network, SIM, permission, camera, storage.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { removeWebCommitLog } from '../../platform/web/commitLog';
 import { removeWebDocuments } from '../../platform/web/documents';
 import { removeWebPreferences } from '../../platform/web/preferences';
@@ -55,20 +55,22 @@ const CAMERAS: { value: CameraSource; label: string }[] = [
   { value: 'denied', label: 'permission denied' },
 ];
 
+// Made once: a date's toLocaleString with options builds a new formatter on every call.
+const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'UTC',
+  weekday: 'short',
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
+
 function plainDate(iso: string): string {
   if (iso === '') return '…';
-  const date = new Date(iso);
-  return `${date.toLocaleString('en-US', {
-    timeZone: 'UTC',
-    weekday: 'short',
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hour12: false,
-  })} UTC`;
+  return `${DATE_FORMAT.format(new Date(iso))} UTC`;
 }
 
 // Each phone's clock, from its last report run on by the simulator's own
@@ -109,14 +111,41 @@ const deviceTimes = (() => {
   };
 })();
 
-function useDeviceTime(store: string): string {
-  return useSyncExternalStore(deviceTimes.subscribe, () => deviceTimes.get(safeNamespace(store)));
+/**
+ * Writes the phone's clock into an element each time it changes, without a
+ * React render: a ticking clock costs one text change a second and nothing else.
+ */
+function useDeviceTimeText<T extends HTMLElement>(
+  store: string,
+  write: (element: T, iso: string) => void,
+  follow = true,
+) {
+  const ref = useRef<T>(null);
+  const writer = useRef(write);
+  writer.current = write;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!follow || !element) return;
+    const ns = safeNamespace(store);
+    const show = () => writer.current(element, deviceTimes.get(ns));
+    show();
+    return deviceTimes.subscribe(show);
+  }, [store, follow]);
+  return ref;
 }
 
 function DeviceDate({ store }: { store: string }) {
+  const ref = useDeviceTimeText<HTMLSpanElement>(store, (element, iso) => {
+    const text = plainDate(iso);
+    // The one text node changes; a new node would be laid out afresh.
+    const node = element.firstChild;
+    if (node instanceof Text) node.data = text;
+    else element.textContent = text;
+  });
+  // A flex item is never a layout boundary: the ticking box sits inside one.
   return (
     <div className="sim-date" data-sim-date>
-      {plainDate(useDeviceTime(store))}
+      <span ref={ref} className="sim-tick" />
     </div>
   );
 }
@@ -141,6 +170,42 @@ async function wipeStorage(store: string): Promise<void> {
   removeWebCommitLog(ns);
 }
 
+/** The clock field: it follows the phone's clock until edited, and again after Set or Escape. */
+function ClockField({
+  setup,
+  typed,
+  invalid,
+  onTyped,
+}: {
+  setup: PhoneSetup;
+  typed: string | null;
+  invalid: boolean;
+  onTyped: (text: string | null) => void;
+}) {
+  const ref = useDeviceTimeText<HTMLInputElement>(
+    setup.store,
+    (input, iso) => {
+      const text = clockText(iso);
+      if (input.value !== text) input.value = text;
+    },
+    typed === null,
+  );
+  return (
+    <span>
+      <input
+        ref={ref}
+        className="sim-clock-input"
+        aria-label={`device clock of phone ${setup.key}`}
+        defaultValue=""
+        placeholder="yyyy-mm-dd hh:mm:ss"
+        aria-invalid={invalid}
+        onChange={(event) => onTyped(event.target.value)}
+        onKeyDown={(event) => event.key === 'Escape' && onTyped(null)}
+      />
+    </span>
+  );
+}
+
 function ClockControls({
   setup,
   onChange,
@@ -148,21 +213,17 @@ function ClockControls({
   setup: PhoneSetup;
   onChange: (next: Partial<PhoneSetup>, command?: SimCommand) => void;
 }) {
-  const deviceTime = useDeviceTime(setup.store);
   // null while the field follows the phone's clock; the typed text once edited.
   const [typed, setTyped] = useState<string | null>(null);
   const target = typed === null ? null : readClockText(typed);
   return (
     <fieldset>
       <legend>Device clock (UTC, 24 h)</legend>
-      <input
-        className="sim-clock-input"
-        aria-label={`device clock of phone ${setup.key}`}
-        value={typed ?? clockText(deviceTime)}
-        placeholder="yyyy-mm-dd hh:mm:ss"
-        aria-invalid={typed !== null && target === null}
-        onChange={(event) => setTyped(event.target.value)}
-        onKeyDown={(event) => event.key === 'Escape' && setTyped(null)}
+      <ClockField
+        setup={setup}
+        typed={typed}
+        invalid={typed !== null && target === null}
+        onTyped={setTyped}
       />
       <button
         disabled={typed !== null && target === null}

@@ -12,9 +12,12 @@ import { ScannerErrorView } from './ScannerErrorView';
 export function CodeScannerView({
   controller,
   onDetect,
+  holdWhile,
 }: {
   controller: ScannerController;
   onDetect: (texts: string[]) => void;
+  /** True while a code taken is being worked on: no frame is decoded meanwhile. */
+  holdWhile?: () => boolean;
 }) {
   const video = useRef<HTMLVideoElement>(null);
   const error = useSyncExternalStore(
@@ -25,6 +28,10 @@ export function CodeScannerView({
   handler.current = onDetect;
 
   useEffect(() => controller.onDetect((texts) => handler.current(texts)), [controller]);
+  useEffect(
+    () => (holdWhile ? controller.holdWhile(holdWhile) : undefined),
+    [controller, holdWhile],
+  );
   useEffect(() => {
     controller.attachVideo(video.current);
     return () => controller.attachVideo(null);

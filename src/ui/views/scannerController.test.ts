@@ -2,7 +2,7 @@
 // the camera, and each distinct code once. Method: a controller on a fake
 // camera, no video attached.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CameraFeed } from '../../platform/web/camera';
 import { firstSightings, ScannerController } from './scannerController';
 import { cameraError } from './scannerErrors';
@@ -39,6 +39,45 @@ describe('ScannerController', () => {
     await controller.start();
     expect(controller.error).toEqual({ kind: 'permissionDenied', detail: 'Permission denied' });
     expect(controller.hasPermission).toBe(false);
+  });
+
+  it('decodes no frame while a code taken is worked on, and goes on after', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext = () => ({ drawImage: () => undefined, getImageData: () => ({}) });
+      },
+    );
+    try {
+      let decoded = 0;
+      const counting = () =>
+        Promise.resolve(() => {
+          decoded += 1;
+          return Promise.resolve(['code']);
+        });
+      const controller = new ScannerController(fakeCamera().open, counting);
+      const video = {
+        readyState: 2,
+        videoWidth: 640,
+        videoHeight: 480,
+        play: () => Promise.resolve(),
+      };
+      controller.attachVideo(video as unknown as HTMLVideoElement);
+      let busy = false;
+      controller.holdWhile(() => busy);
+      controller.onDetect(() => (busy = true));
+      await controller.start();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(decoded).toBe(1);
+      busy = false;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(decoded).toBeGreaterThan(1);
+      controller.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it.each([

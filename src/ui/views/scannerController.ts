@@ -33,6 +33,7 @@ export class ScannerController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private decoding = false;
   private decodeReady: Promise<Decode> | null = null;
+  private readonly holds = new Set<() => boolean>();
   private readonly seen = new Set<string>();
   private readonly stateListeners = new Set<() => void>();
   private readonly detectListeners = new Set<(texts: string[]) => void>();
@@ -54,6 +55,20 @@ export class ScannerController {
   onDetect(listener: (texts: string[]) => void): () => void {
     this.detectListeners.add(listener);
     return () => void this.detectListeners.delete(listener);
+  }
+
+  /**
+   * No frame is decoded while `busy` says so (a code taken is being worked on):
+   * the camera keeps showing, the decoder leaves the CPU to the work.
+   */
+  holdWhile(busy: () => boolean): () => void {
+    this.holds.add(busy);
+    return () => void this.holds.delete(busy);
+  }
+
+  private held(): boolean {
+    for (const busy of this.holds) if (busy()) return true;
+    return false;
   }
 
   attachVideo(video: HTMLVideoElement | null): void {
@@ -126,7 +141,8 @@ export class ScannerController {
 
   private async scanFrame(): Promise<void> {
     const video = this.video;
-    if (this.decoding || !video || video.readyState < 2 || video.videoWidth === 0) return;
+    if (this.decoding || this.held()) return;
+    if (!video || video.readyState < 2 || video.videoWidth === 0) return;
     this.decoding = true;
     const grabbedAt = performance.now();
     try {
@@ -139,7 +155,7 @@ export class ScannerController {
       context.drawImage(video, 0, 0, width, height);
       const decode = await this.decoder();
       const texts = await decode(context.getImageData(0, 0, width, height));
-      if (this.disposed || !this.feed) return;
+      if (this.disposed || !this.feed || this.held()) return;
       const fresh = firstSightings(this.seen, texts);
       if (fresh.length > 0) {
         // For the timing figures: from the grabbed frame to the code read from it.
