@@ -71,8 +71,12 @@ describe('stored material with a zero window factor', () => {
     await readTableSlot(a!.device, FIRST_TABLE_SLOT);
     const material = old.platform.storage.secure.get('2')!;
     expect(windowFactors(a!.device, material)).not.toContain(0);
-    expect(scramblingWindow(other.device, material)).not.toBe(
-      scramblingWindow(a!.device, material),
+    // Now the phones' hash bytes tell their windows apart; they share one only
+    // when those bytes happen to be equal (one draw in 256).
+    const sameByte =
+      windowFactors(other.device, material)![2] === windowFactors(a!.device, material)![2];
+    expect(scramblingWindow(other.device, material) === scramblingWindow(a!.device, material)).toBe(
+      sameByte,
     );
 
     [a, b] = await Promise.all(phones.map(({ platform }) => restart(platform)));
