@@ -18,6 +18,8 @@ const LONGEST_CODE = 180;
 const HEADS = /\+\+(?:AskFor|GiveMe|YouGet|HereIs|LetsGo|Thanks)_vunk_/g;
 const NOT_CODE = /[^,.:a-zäöüA-ZÄÖÜ0-9_+/=*#-]/g;
 const CODE_CHAR = /[,.:a-zäöüA-ZÄÖÜ0-9_+/=*#-]/;
+/** A run of code characters, cut one past the longest code. */
+const RUN = /[,.:a-zäöüA-ZÄÖÜ0-9_+/=*#-]{0,181}/y;
 /** A gap a program puts into a long line: blanks, a line break, indentation. */
 const GAP = /[ \t\r\n\u00a0]{1,8}/y;
 /** The fields of every kind end in "*SEC", the seal, "#" and the tail. */
@@ -55,13 +57,15 @@ export function searchCode(text: string): CodeSearch {
 
 /** The first code broken by gaps, joined; each kind word costs at most one code's length. */
 function joinedCode(text: string): string | null {
-  const notCode = new RegExp(NOT_CODE);
+  const run = new RegExp(RUN);
   for (const head of text.matchAll(HEADS)) {
     let code = '';
     let at = head.index;
     for (;;) {
-      notCode.lastIndex = at;
-      const end = notCode.exec(text)?.index ?? text.length;
+      // Read no further than a code can reach: a long run of code characters
+      // after every kind word would otherwise be read once per kind word.
+      run.lastIndex = at;
+      const end = at + (run.exec(text)?.[0].length ?? 0);
       code += text.slice(at, end);
       const close = code.indexOf('==');
       if (close !== -1) {
