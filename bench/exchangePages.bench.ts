@@ -6,10 +6,7 @@
 // of each phone's run and the later ones. Builds dist/ first.
 // Goal: at 4 ×, every tap paints its next page within 100 ms, first use included.
 
-import type { Frame } from 'playwright-core';
-import { build, preview } from 'vite';
-import { freePort } from '../e2e/support/freePort';
-import { launch } from '../e2e/support/browser';
+import type { Browser, Frame } from 'playwright-core';
 import type { SimPhone } from '../e2e/support/phones';
 import {
   cardCode,
@@ -25,6 +22,7 @@ import {
   waitForHome,
   waitForTitle,
 } from '../e2e/support/phones';
+import { withServedBuild } from './servedBuild';
 import { CPU_RATES, median, NOTE_PAGES, throttle } from './cpu';
 
 const ROUNDS = 4;
@@ -193,7 +191,7 @@ function reportOperations(rate: number, perPhone: number[][]): void {
   );
 }
 
-async function atRate(browser: Awaited<ReturnType<typeof launch>>, base: string, rate: number) {
+async function atRate(browser: Browser, base: string, rate: number) {
   const { context, page, a, b } = await openTwoPhones(browser, base);
   try {
     await context.addInitScript(NOTE_PAGES);
@@ -220,17 +218,7 @@ async function atRate(browser: Awaited<ReturnType<typeof launch>>, base: string,
 }
 
 export async function run(): Promise<void> {
-  await build({ logLevel: 'error' });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true },
+  await withServedBuild(async (browser, base) => {
+    for (const rate of CPU_RATES) await atRate(browser, base, rate);
   });
-  const browser = await launch();
-  try {
-    for (const rate of CPU_RATES) await atRate(browser, `http://127.0.0.1:${port}/`, rate);
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
 }

@@ -5,11 +5,8 @@
 // the decoding of the picture alone, on both scanner pages. Builds dist/ first.
 
 import type { Frame } from 'playwright-core';
-import { build, preview } from 'vite';
 import { searchCode } from '../src/app/codeSearch';
 import { pasteIntoCode } from '../src/ui/views/fieldFilters';
-import { launch } from '../e2e/support/browser';
-import { freePort } from '../e2e/support/freePort';
 import { choosePicture, setCamera, shared, stubShare } from '../e2e/support/messenger';
 import type { SimPhone } from '../e2e/support/phones';
 import {
@@ -25,6 +22,7 @@ import {
   waitForTitle,
 } from '../e2e/support/phones';
 import { readQrTexts, screenshotWithQr } from '../e2e/support/qrPictures';
+import { withServedBuild } from './servedBuild';
 import { goal, measure, summarise } from './harness';
 import { NOTE_PAGES as PAGE_SHOWN } from './cpu';
 
@@ -88,15 +86,8 @@ async function sharedQr(phone: SimPhone): Promise<string> {
 }
 
 async function pictures(): Promise<void> {
-  await build({ logLevel: 'error' });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  const browser = await launch();
-  try {
-    const { context, page, a, b } = await openTwoPhones(browser, `http://127.0.0.1:${port}/`);
+  await withServedBuild(async (browser, base) => {
+    const { context, page, a, b } = await openTwoPhones(browser, base);
     await context.addInitScript(PAGE_SHOWN);
     // Functions handed to the browser from here carry the runner's name helper.
     await context.addInitScript(KEEP_NAMES);
@@ -147,10 +138,7 @@ async function pictures(): Promise<void> {
       );
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 }
 
 export async function run(): Promise<void> {

@@ -4,10 +4,9 @@
 // Goals: a phone page at most 0.1 %, the simulator at most 0.3 %.
 
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
-import { freePort } from '../e2e/support/freePort';
+import { newPhoneContext, phoneUrl } from '../e2e/support/browser';
 import { openTwoPhones } from '../e2e/support/phones';
+import { withServedBuild } from './servedBuild';
 import { CPU_RATES, throttle } from './cpu';
 
 // Long enough for the start-up's notices to have gone and for the engine's
@@ -74,15 +73,7 @@ function report(name: string, share: number, ceiling: number): void {
 }
 
 export async function run(): Promise<void> {
-  await build({ logLevel: 'error' });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  const base = `http://127.0.0.1:${port}/`;
-  const browser = await launch();
-  try {
+  await withServedBuild(async (browser, base) => {
     for (const rate of CPU_RATES) {
       const context = await newPhoneContext(browser);
       const page = await context.newPage();
@@ -109,8 +100,5 @@ export async function run(): Promise<void> {
       report(`two-phone simulator at rest, CPU ${rate} ×`, await busyShare(two.page), 0.3);
       await two.context.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 }

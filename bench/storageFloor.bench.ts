@@ -5,10 +5,9 @@
 // have ended) and timed. Builds dist/ first. Goal: operation at most 1.5 × its storage.
 
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launch, newPhoneContext } from '../e2e/support/browser';
-import { freePort } from '../e2e/support/freePort';
+import { newPhoneContext } from '../e2e/support/browser';
 import { created, hook, openPhone } from '../e2e/support/phone';
+import { withServedBuild } from './servedBuild';
 import { CPU_RATES, median, throttle } from './cpu';
 
 const ROUNDS = 12;
@@ -113,15 +112,7 @@ async function timed(page: Page, name: string, ...args: unknown[]): Promise<[Tim
 }
 
 export async function run(): Promise<void> {
-  await build({ logLevel: 'error' });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  const base = `http://127.0.0.1:${port}/`;
-  const browser = await launch();
-  try {
+  await withServedBuild(async (browser, base) => {
     for (const rate of CPU_RATES) {
       const context = await newPhoneContext(browser);
       await context.addInitScript(NOTE_STORAGE);
@@ -162,8 +153,5 @@ export async function run(): Promise<void> {
       }
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 }

@@ -4,12 +4,11 @@
 // first, at each CPU rate. Goal: under 50 ms.
 
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
-import { freePort } from '../e2e/support/freePort';
+import { newPhoneContext, phoneUrl } from '../e2e/support/browser';
 import { hook, openPhone, records, settle } from '../e2e/support/phone';
 import { sampleRecords } from '../e2e/support/records';
 import { replaceDocument } from '../e2e/support/storage';
+import { withServedBuild } from './servedBuild';
 import { CPU_RATES, throttle } from './cpu';
 import { summarise } from './harness';
 
@@ -55,15 +54,7 @@ function drawOnce(page: Page): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  await build({ logLevel: 'error' });
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  const base = `http://127.0.0.1:${port}/`;
-  const browser = await launch();
-  try {
+  await withServedBuild(async (browser, base) => {
     const context = await newPhoneContext(browser);
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
@@ -86,8 +77,5 @@ export async function run(): Promise<void> {
       for (let i = 0; i < 30; i += 1) times.push(await drawOnce(page));
       summarise(`transactions tab, 95 finished + 5 open records, CPU ${rate} ×`, times);
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 }
