@@ -4,7 +4,7 @@
 // in the start page's bundle; these keep only what is used.
 
 import type { Components, NavComponent } from '@ionic/core';
-import { initialize } from '@ionic/core/components';
+import { initialize, setPlatformOptions } from '@ionic/core/components';
 import {
   IonApp as AppElement,
   defineCustomElement as defineApp,
@@ -40,9 +40,10 @@ import {
 import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type { ReactNode, Ref } from 'react';
-import React, { useMemo, useState } from 'react';
-import { createPortal } from 'react-dom';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import type { PageFactory } from '../services/shell';
+import { whenPageTransition } from './pageTransition';
 
 type NoEvents = Record<never, never>;
 
@@ -68,6 +69,12 @@ export function setupIonic(config: { mode: 'md' | 'ios' }): void {
   // Under reduced motion pages change without sliding.
   const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   initialize({ ...config, animated: !still });
+  // The library draws its elements in the next animation frame, so a new page
+  // could show only a frame after that one. Drawn at once (as the library does
+  // in a hidden page), the page is whole in the frame its transition starts.
+  setPlatformOptions({
+    raf: (work: FrameRequestCallback) => queueMicrotask(() => work(performance.now())),
+  } as never);
 }
 
 export const IonApp = /*@__PURE__*/ fromDefinition<AppElement, Components.IonApp>(
@@ -154,7 +161,11 @@ export function IonNav({
         const key = next++;
         const page = (component as (props?: unknown) => ReactNode)(props);
         shown.set(host, key);
-        setViews((all) => [...all, { key, node: createPortal(page, host, String(key)) }]);
+        // Drawn before the stack looks at it: the transition starts on a page
+        // that is there, and its first frame shows it whole.
+        flushSync(() =>
+          setViews((all) => [...all, { key, node: createPortal(page, host, String(key)) }]),
+        );
         return Promise.resolve(host);
       },
       removeViewFromDom: (_parent: HTMLElement, host: HTMLElement): Promise<void> => {
@@ -165,8 +176,26 @@ export function IonNav({
       },
     };
   }, []);
+  const element = useRef<NavElement | null>(null);
+  useEffect(
+    () =>
+      whenPageTransition((transition) => {
+        if (element.current) element.current.animation = transition;
+      }),
+    [],
+  );
+  const setElement = (nav: NavElement | null) => {
+    element.current = nav;
+    if (typeof ref === 'function') ref(nav);
+    else if (ref) ref.current = nav;
+  };
   return (
-    <NavInner ref={ref} root={root} delegate={delegate} onIonNavDidChange={onIonNavDidChange}>
+    <NavInner
+      ref={setElement}
+      root={root}
+      delegate={delegate}
+      onIonNavDidChange={onIonNavDidChange}
+    >
       {views.map((view) => view.node)}
     </NavInner>
   );

@@ -1,3 +1,4 @@
 declare module '@ionic/core/components/p-ls85vUWB.js' {
-  export const mdTransitionAnimation: unknown;
+  import type { AnimationBuilder } from '@ionic/core';
+  export const mdTransitionAnimation: AnimationBuilder;
 }
