@@ -40,6 +40,7 @@ function preloadPages(device: Device): void {
     tasksTab.preload,
     preloadStartPages,
     preloadCodeQrView,
+    () => import('../views/warmComponents').then(({ warmComponents }) => warmComponents()),
     () => import('../views/qrDecoder').then(({ prepareDecoder }) => prepareDecoder()),
     loadPageTransition,
   ]);
