@@ -18,21 +18,41 @@ export const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /**
- * Notes each page the stack adds and the first frame that shows it (the
- * toolkit keeps a new page invisible until its transition starts): window.__shown.
+ * Notes each page the stack adds and when the first frame that shows it is
+ * painted (the toolkit keeps a new page invisible until its transition
+ * starts): window.__shown. The page turns visible in an animation callback
+ * of a frame, and that frame paints it: it counts as painted once that frame's
+ * work is done (a task posted in it runs after its paint). Turned visible
+ * outside a frame, the next frame paints it.
  * Each pointer press is noted in window.__tapAt, at the input's own time.
  */
 export const NOTE_PAGES = `
   window.__shown = [];
   window.__tapAt = [];
   addEventListener('pointerdown', (event) => window.__tapAt.push(event.timeStamp), true);
+  let inFrame = false;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => raf((time) => {
+    if (!inFrame) {
+      inFrame = true;
+      setTimeout(() => { inFrame = false; }, 0);
+    }
+    callback(time);
+  });
+  const afterPaint = (done) => {
+    if (inFrame) setTimeout(done, 0);
+    else raf(() => setTimeout(done, 0));
+  };
   const watch = (page, added) => {
-    const check = () => {
-      if (!page.isConnected) return;
-      if (page.classList.contains('ion-page-invisible')) return requestAnimationFrame(check);
-      window.__shown.push({ added, painted: performance.now() });
-    };
-    requestAnimationFrame(check);
+    const record = () => window.__shown.push({ added, painted: performance.now() });
+    if (!page.classList.contains('ion-page-invisible')) return afterPaint(record);
+    const seen = new MutationObserver(() => {
+      if (!page.isConnected) return seen.disconnect();
+      if (page.classList.contains('ion-page-invisible')) return;
+      seen.disconnect();
+      afterPaint(record);
+    });
+    seen.observe(page, { attributes: true, attributeFilter: ['class'] });
   };
   new MutationObserver((records) => {
     for (const record of records) {
