@@ -16,6 +16,11 @@ export interface ActionEnd<T> {
 
 const tails = new WeakMap<Device, Promise<unknown>>();
 
+/** Settles once every action queued so far has ended. */
+export async function actionsEnded(device: Device): Promise<void> {
+  await tails.get(device);
+}
+
 /**
  * Runs `action` after every earlier action of the device and commits what it
  * changed. A throw puts memory back and rejects; the lane goes on.
