@@ -367,8 +367,9 @@ describe('readSealSlotsAhead', () => {
     expect(await rest).toBe(36);
     reads.length = 0;
     expect(await computeSeal(device, 'AskFor', ...args)).toEqual(expected);
-    expect(await computeSeal(device, 'AskFor', '7.00', ...args.slice(1))).toEqual(
-      await computeSeal((await installed('other')).device, 'AskFor', '7.00', ...args.slice(1)),
+    const other: Inputs = ['7.00', ...args.slice(1)] as Inputs;
+    expect(await computeSeal(device, 'AskFor', ...other)).toEqual(
+      await computeSeal((await installed('other')).device, 'AskFor', ...other),
     );
     expect(reads).toEqual([]);
   });
