@@ -4,7 +4,6 @@
 // Both digests begin with the code kind: several kinds seal the same fields in
 // the same order, and a seal must never verify under another kind's prefix.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import type { Device } from '../device/device';
 import { isUsableProfile } from '../store/sealProfile';
@@ -13,6 +12,11 @@ import { readTableAhead, readTableChars, textValues } from '../store/secureSlots
 import { CODE_KINDS } from './codeText';
 import type { CodeKind } from './codeText';
 export { compactNow, compactStamp } from '../store/time';
+
+// One encoder for every digest input: a new one per call (and the copy the
+// hash library's helper makes) cost more than the digest of a seal's fields.
+const utf8 = new TextEncoder();
+const utf8ToBytes = (text: string): Uint8Array => utf8.encode(text);
 
 export interface Seal {
   seal: string;
