@@ -1,8 +1,9 @@
 // The scan path's operations in a lone phone page in real Chromium, beside the
 // storage they need: each operation's IndexedDB transactions and localStorage
-// calls are noted as it runs, then made again alone in the same page (the
-// same stores, keys and values, a transaction started once those it followed
-// have ended) and timed. Builds dist/ first. Goal: operation at most 1.5 × its storage.
+// calls (key listings included) are noted as it runs, then made again alone in
+// the same page (the same stores, keys and values, a transaction started once
+// those it followed have ended) and timed; each of the two waits for an idle
+// moment of the page first. Builds dist/ first. Goal: operation at most 1.5 × its storage.
 
 import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser';
