@@ -1,8 +1,9 @@
 // The scan path's operations in a lone phone page in real Chromium, beside the
 // storage they need: each operation's IndexedDB transactions and localStorage
-// calls are noted as it runs, then made again alone in the same page (the
-// same stores, keys and values, a transaction started once those it followed
-// have ended) and timed. Builds dist/ first. Goal: operation at most 1.5 × its storage.
+// calls (key listings included) are noted as it runs, then made again alone in
+// the same page (the same stores, keys and values, a transaction started once
+// those it followed have ended) and timed; each of the two waits for an idle
+// moment of the page first. Builds dist/ first. Goal: operation at most 1.5 × its storage.
 
 import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser';
@@ -10,7 +11,7 @@ import { created, hook, openPhone } from '../e2e/support/phone';
 import { withServedBuild } from './servedBuild';
 import { CPU_RATES, median, throttle } from './cpu';
 
-const ROUNDS = 12;
+const ROUNDS = 24;
 const RATIO_CEILING = 1.5;
 
 // Notes every storage call while window.__noting is set, in window.__noted.
@@ -39,6 +40,12 @@ const NOTE_STORAGE = `
       return original.apply(this, args);
     };
   }
+  // A preference group lists its keys by enumerating the store, a storage call too.
+  const keys = Object.keys;
+  Object.keys = function (object) {
+    if (window.__noting && object === localStorage) window.__noted.push({ kind: 'ls', method: 'keys', args: [], at: now() });
+    return keys(object);
+  };
   for (const method of ['getItem', 'setItem', 'removeItem']) {
     const original = Storage.prototype[method];
     Storage.prototype[method] = function (...args) {
@@ -75,6 +82,7 @@ const REPLAY = `async () => {
     const before = noted.filter((other) => other.kind === 'tx' && other.done <= entry.at);
     await Promise.all(before.map((other) => ended.get(other)));
     if (entry.kind === 'tx') ended.set(entry, run(entry));
+    else if (entry.method === 'keys') Object.keys(localStorage);
     else localStorage[entry.method](...entry.args);
   }
   await Promise.all(ended.values());
@@ -103,10 +111,16 @@ interface Timed {
   result: { ok: boolean; code?: string; message?: string };
 }
 
-/** The operation's time in the page, then its storage made again alone. */
+// Until the page has an idle moment: what an earlier step left running (the
+// page drawn after a commit, the slots read ahead) is not timed with either.
+const QUIET = `() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }))`;
+
+/** The operation's time in the page, then its storage made again alone, each on a quiet page. */
 async function timed(page: Page, name: string, ...args: unknown[]): Promise<[Timed, Floor]> {
+  await page.evaluate(`(${QUIET})()`);
   const operation = await page.evaluate<Timed>(`(${TIME_HOOK})(${JSON.stringify([name, args])})`);
   if (!operation.result.ok) throw new Error(`${name} refused: ${operation.result.message ?? ''}`);
+  await page.evaluate(`(${QUIET})()`);
   const floor = await page.evaluate<Floor>(`(${REPLAY})()`);
   return [operation, floor];
 }

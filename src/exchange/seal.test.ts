@@ -356,15 +356,22 @@ describe('readSealSlotsAhead', () => {
     return { device, reads };
   }
 
-  it('reads the material and both index slots, so the first seal reads only its two halves', async () => {
+  it('reads the material and both index slots first, then the rest of the table, so no seal reads a slot', async () => {
     const { device, reads } = await counted();
     const expected = await computeSeal((await installed('other')).device, 'AskFor', ...args);
-    await readSealSlotsAhead(device);
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const { rest } = await readSealSlotsAhead(device, () => opened);
     expect([...reads].sort()).toEqual(['2', '21', '22']);
+    open();
+    expect(await rest).toBe(36);
     reads.length = 0;
     expect(await computeSeal(device, 'AskFor', ...args)).toEqual(expected);
-    expect(reads).toHaveLength(2);
-    expect(reads).not.toContain('21');
+    const other: Inputs = ['7.00', ...args.slice(1)] as Inputs;
+    expect(await computeSeal(device, 'AskFor', ...other)).toEqual(
+      await computeSeal((await installed('other')).device, 'AskFor', ...other),
+    );
+    expect(reads).toEqual([]);
   });
 
   it('warms the seal with one of made-up fields: it writes nothing, and seals stay the same', async () => {
@@ -373,7 +380,8 @@ describe('readSealSlotsAhead', () => {
     const writes: string[] = [];
     device.platform.secure.write = (key) => Promise.resolve(void writes.push(key));
     device.platform.secure.delete = (key) => Promise.resolve(void writes.push(key));
-    await readSealSlotsAhead(device);
+    // The rest of the table is never read here: only the warm seal's own reads are counted.
+    await readSealSlotsAhead(device, () => new Promise(() => {}));
     await warmSeal(device);
     expect(writes).toEqual([]);
     // The material, both index slots and one pair of halves.

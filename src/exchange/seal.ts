@@ -4,14 +4,19 @@
 // Both digests begin with the code kind: several kinds seal the same fields in
 // the same order, and a seal must never verify under another kind's prefix.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import type { Device } from '../device/device';
 import { isUsableProfile } from '../store/sealProfile';
-import { readTableChars, textValues } from '../store/secureSlots';
+import { actionsEnded } from '../store/lane';
+import { readTableAhead, readTableChars, textValues } from '../store/secureSlots';
 import { CODE_KINDS } from './codeText';
 import type { CodeKind } from './codeText';
 export { compactNow, compactStamp } from '../store/time';
+
+// One encoder for every digest input: a new one per call (and the copy the
+// hash library's helper makes) cost more than the digest of a seal's fields.
+const utf8 = new TextEncoder();
+const utf8ToBytes = (text: string): Uint8Array => utf8.encode(text);
 
 export interface Seal {
   seal: string;
@@ -95,15 +100,31 @@ async function readWindow(
   return window.length === 2 * WINDOW_CHARS ? window : null;
 }
 
+/** Between two slots read ahead: a turn of the event loop, then no action running. */
+function quietMoment(device: Device): () => Promise<void> {
+  return async () => {
+    await device.platform.timers.wait(0);
+    await actionsEnded(device);
+  };
+}
+
 /**
  * Reads ahead what every seal of the run reads first, the material and both
- * index slots, so the first operation finds them held. Under the slots' read
- * lock like a seal's own reads: a rotation or install waits for it, and it for them.
+ * index slots, so the first operation finds them held; then, without holding
+ * the caller, the rest of the table, one slot per quiet moment, so no later
+ * seal decodes a slot either. Under the slots' read lock like a seal's own
+ * reads: a rotation or install waits for it, and it for them. `rest` settles
+ * with the number of slots the second part added.
  */
-export async function readSealSlotsAhead(device: Device): Promise<void> {
+export async function readSealSlotsAhead(
+  device: Device,
+  pause: () => Promise<void> = quietMoment(device),
+): Promise<{ rest: Promise<number> }> {
   await Promise.all(
     [FIRST_INDEX_SLOT, SECOND_INDEX_SLOT].map((slot) => readTableChars(device, slot, [0])),
   );
+  const rest = readTableAhead(device, pause).catch(() => 0);
+  return { rest };
 }
 
 /**

@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { createDevice } from '../device/device';
 import { startUp } from '../app/startUp';
 import { installedPhone } from '../testing/devices';
-import { decodeRecord, encodeRecord } from './commit';
+import { commitTexts, decodeRecord, encodeRecord, watchCommits } from './commit';
+import { runAction } from './lane';
 import { DOC_FILES } from './documents';
 import { repairStore } from './persistence';
 
@@ -57,5 +58,40 @@ describe('a record found at start-up', () => {
     else expect(await repairStore(phone.device)).toBe(true);
     expect(platform.storage.commit.size).toBe(0);
     expect(platform.storage.files).toEqual(before);
+  });
+});
+
+describe('the commit watchers', () => {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  async function watched() {
+    const { device } = await installedPhone('+4915100000001');
+    const heard: string[] = [];
+    watchCommits(device, () => heard.push('told'));
+    // The texts as stored: a commit that changes nothing still ends.
+    const same = () => commitTexts(device, { ledger: JSON.stringify(device.docs.ledger) });
+    return { device, heard, same };
+  }
+
+  it('are told once, after an action with its commits has ended, never inside it', async () => {
+    const { device, heard, same } = await watched();
+    await runAction(device, async () => {
+      await same();
+      await same();
+      await turn();
+      heard.push('acted');
+    });
+    while (!heard.includes('told')) await turn();
+    await turn();
+    expect(heard).toEqual(['acted', 'told']);
+  });
+
+  it('are told after each commit outside an action', async () => {
+    const { heard, same } = await watched();
+    await same();
+    await same();
+    while (heard.length < 2) await turn();
+    await turn();
+    expect(heard).toEqual(['told', 'told']);
   });
 });

@@ -234,7 +234,10 @@ const watchers = new WeakMap<Device, Set<() => void>>();
 
 /**
  * Calls `listener` after each commit of the device has ended, stored or not:
- * whoever follows the documents looks again then instead of on a poll.
+ * whoever follows the documents looks again then instead of on a poll. The
+ * call comes in a turn of its own, and the commits of one action are told
+ * once, after it has ended: the action hands out its result first instead of
+ * waiting for the followers' work.
  */
 export function watchCommits(device: Device, listener: () => void): () => void {
   let set = watchers.get(device);
@@ -244,6 +247,51 @@ export function watchCommits(device: Device, listener: () => void): () => void {
   }
   set.add(listener);
   return () => void set.delete(listener);
+}
+
+interface Telling {
+  /** Actions running that hold the calls back. */
+  held: number;
+  /** A commit ended while they were held. */
+  due: boolean;
+}
+const tellings = new WeakMap<Device, Telling>();
+
+function tellingOf(device: Device): Telling {
+  let telling = tellings.get(device);
+  if (!telling) {
+    telling = { held: 0, due: false };
+    tellings.set(device, telling);
+  }
+  return telling;
+}
+
+/** Holds the watchers' calls while an action runs; the release tells them if a commit ended meanwhile. */
+export function holdWatchers(device: Device): () => void {
+  const telling = tellingOf(device);
+  telling.held += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    telling.held -= 1;
+    if (telling.held === 0 && telling.due) {
+      telling.due = false;
+      tellLater(device);
+    }
+  };
+}
+
+function commitEnded(device: Device): void {
+  const telling = tellingOf(device);
+  if (telling.held > 0) telling.due = true;
+  else tellLater(device);
+}
+
+function tellLater(device: Device): void {
+  if (!watchers.get(device)?.size) return;
+  const tell = () => tellWatchers(device);
+  void device.platform.timers.wait(0).then(tell, tell);
 }
 
 function tellWatchers(device: Device): void {
@@ -260,7 +308,7 @@ function tellWatchers(device: Device): void {
 export function commitTexts(device: Device, texts: DocTexts): Promise<boolean> {
   return inLane(device, () => commitInLane(device, texts))
     .catch(() => false)
-    .finally(() => tellWatchers(device));
+    .finally(() => commitEnded(device));
 }
 
 function encode(device: Device, name: DocName): string | null {

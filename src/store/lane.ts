@@ -6,6 +6,7 @@
 // `…InLane` forms; the exported operations take the lane themselves.
 
 import type { Device } from '../device/device';
+import { holdWatchers } from './commit';
 import { abandonAction, closeAction, openAction } from './writePhase';
 
 export interface ActionEnd<T> {
@@ -16,6 +17,11 @@ export interface ActionEnd<T> {
 
 const tails = new WeakMap<Device, Promise<unknown>>();
 
+/** Settles once every action queued so far has ended. */
+export async function actionsEnded(device: Device): Promise<void> {
+  await tails.get(device);
+}
+
 /**
  * Runs `action` after every earlier action of the device and commits what it
  * changed. A throw puts memory back and rejects; the lane goes on.
@@ -23,15 +29,21 @@ const tails = new WeakMap<Device, Promise<unknown>>();
 export function runAction<T>(device: Device, action: () => Promise<T>): Promise<ActionEnd<T>> {
   const before = tails.get(device) ?? Promise.resolve();
   const run = before.then(async () => {
-    openAction(device);
-    let result: T;
+    // Whoever follows the commits looks once the action has ended, not inside it.
+    const release = holdWatchers(device);
     try {
-      result = await action();
-    } catch (error) {
-      abandonAction(device);
-      throw error;
+      openAction(device);
+      let result: T;
+      try {
+        result = await action();
+      } catch (error) {
+        abandonAction(device);
+        throw error;
+      }
+      return { result, stored: await closeAction(device) };
+    } finally {
+      release();
     }
-    return { result, stored: await closeAction(device) };
   });
   tails.set(
     device,

@@ -16,6 +16,7 @@ import { defaultConfig } from '../device/config';
 import { BASE64_ALPHABET, SLOT_BYTES, SLOT_LENGTH, derivePlainSlot } from './sealProfile';
 import {
   drawMaterial,
+  readTableAhead,
   readTableChars,
   readTableSlot,
   rotateMaterial,
@@ -573,4 +574,105 @@ describe('a slot that does not read back whole', () => {
       expect(stored.get(key)).toHaveLength(SLOT_LENGTH);
     },
   );
+});
+
+describe('readTableAhead', () => {
+  const at = [0, 7, SLOT_LENGTH - 1];
+  const charsOf = (device: Device, slot: number) =>
+    at.map((i) => plainText(device, slot)[i]).join('');
+
+  /** A phone whose secure reads and writes are counted; reads of `failing` keys throw. */
+  async function watched(deviceId: string) {
+    const reads: string[] = [];
+    const writes: string[] = [];
+    const failing = new Set<string>();
+    const held = new Map<string, Promise<void>>();
+    const made = await installed(deviceId, (inner) => ({
+      read: async (key) => {
+        reads.push(key);
+        if (failing.has(key)) throw new Error('Tag mismatch');
+        const value = await inner.read(key);
+        await held.get(key);
+        return value;
+      },
+      write: (key, value) => {
+        writes.push(key);
+        return inner.write(key, value);
+      },
+      delete: (key) => inner.delete(key),
+    }));
+    reads.length = 0;
+    writes.length = 0;
+    return { ...made, reads, writes, failing, held };
+  }
+
+  const noPause = () => Promise.resolve();
+
+  it('holds every slot not yet read, so later reads go to the store for none of them', async () => {
+    const { device, reads } = await watched('ahead');
+    // No cache yet: it reads nothing and makes none.
+    expect(await readTableAhead(device, noPause)).toBe(0);
+    expect(reads).toEqual([]);
+    await readTableChars(device, 21, at);
+    expect(await readTableAhead(device, noPause)).toBe(37);
+    reads.length = 0;
+    await tableReadsRight(device);
+    expect(reads).toEqual([]);
+  });
+
+  it.each([
+    // A read that failed once: the seal finds it whole and writes nothing either.
+    ['that the store cannot give back', (s: { failing: Set<string> }) => s.failing.add('9'), []],
+    [
+      'cut short',
+      (s: { stored: Map<string, string> }) => s.stored.set('9', s.stored.get('9')!.slice(0, 100)),
+      ['9'],
+    ],
+  ])(
+    'leaves a slot %s to the seal: it writes nothing and holds nothing',
+    async (_, spoil, mends) => {
+      const s = await watched('ahead');
+      await readTableChars(s.device, 21, at);
+      spoil(s);
+      expect(await readTableAhead(s.device, noPause)).toBe(36);
+      expect(s.writes).toEqual([]);
+      s.failing.clear();
+      s.reads.length = 0;
+      // The seal reads it itself and mends it inside its own work.
+      expect(await readTableChars(s.device, 9, at)).toBe(charsOf(s.device, 9));
+      expect(s.reads).toEqual(['9']);
+      expect(s.writes).toEqual(mends);
+    },
+  );
+
+  it('never holds a slot read under the material a rotation has replaced', async () => {
+    const s = await watched('ahead');
+    const other = await installed('ahead');
+    await readTableChars(s.device, 21, at);
+    // The read of slot 5 is under way when the rotation is asked for.
+    let release: () => void = () => undefined;
+    s.held.set('5', new Promise<void>((resolve) => (release = resolve)));
+    let step = 0;
+    const ahead = readTableAhead(s.device, async () => {
+      step += 1;
+      // From slot 6 on it pauses until the rotation has ended.
+      if (step === 4) await rotation;
+    });
+    while (!s.reads.includes('5')) await Promise.resolve();
+    const old = s.stored.get('6');
+    const rotation = rotateMaterial(s.device);
+    // Long enough for a rotation that did not wait to rewrite every slot.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.stored.get('6')).toBe(old);
+    release();
+    expect(await rotation).toBe(true);
+    expect(s.stored.get('6')).not.toBe(old);
+    // Slots 3 to 5 went into the cache the rotation dropped; then it stops.
+    expect(await ahead).toBe(3);
+    s.reads.length = 0;
+    for (const slot of [3, 5, 6, 21]) {
+      expect(await readTableChars(s.device, slot, at)).toBe(charsOf(other.device, slot));
+    }
+    expect(s.reads).toEqual(['2', '3', '5', '6', '21']);
+  });
 });

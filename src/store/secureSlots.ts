@@ -84,13 +84,11 @@ export function textValues(text: string): Uint8Array | null {
   return values;
 }
 
-/** True when every character of the text is of the alphabet; allocates nothing. */
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
+
+/** True when every character of the text is of the alphabet; the regex engine scans a whole slot faster than a loop. */
 function isAlphabetText(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (!(code < 256) || VALUE_OF[code]! < 0) return false;
-  }
-  return true;
+  return !OUTSIDE_ALPHABET.test(text);
 }
 
 /** Text of alphabet values 0..63. */
@@ -352,6 +350,40 @@ async function firstRead(device: Device, window: Uint8Array, slot: number): Prom
   const mended = scrambledTableSlot(device, slot, window);
   await writeSlot(device, slot, mended);
   return mended;
+}
+
+/**
+ * Reads ahead the table slots this run has not read yet, one per pause, so a
+ * later seal finds its pair held and decodes none of it. It only reads: a slot
+ * that is not whole, or that the store cannot give back, is left for the seal
+ * to mend inside its action. Each slot is read under the slots' read lock into
+ * the cache the seals use, so a writer waits for it and drops what it held;
+ * with no cache (none made yet, or dropped by a writer) it stops. The number of
+ * slots it added.
+ */
+export async function readTableAhead(device: Device, pause: () => Promise<void>): Promise<number> {
+  let added = 0;
+  for (const slot of TABLE_SLOTS) {
+    await pause();
+    const step = await shared(device, () => readOneAhead(device, slot)).catch(() => 'skipped');
+    if (step === 'stop') break;
+    if (step === 'added') added += 1;
+  }
+  return added;
+}
+
+async function readOneAhead(device: Device, slot: number): Promise<'added' | 'skipped' | 'stop'> {
+  const made = caches.get(device);
+  const cache = made && (await made);
+  if (!cache) return 'stop';
+  if (cache.slots.has(slot)) return 'skipped';
+  const stored = await readStored(device, slot);
+  if (typeof stored !== 'string' || !isWholeTableSlot(device, slot, stored, cache.window))
+    return 'skipped';
+  // Held by a seal meanwhile, or the cache is no longer the run's: nothing to add.
+  if (caches.get(device) !== made || cache.slots.has(slot)) return 'skipped';
+  cache.slots.set(slot, Promise.resolve(stored));
+  return 'added';
 }
 
 /**
