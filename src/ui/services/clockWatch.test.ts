@@ -10,7 +10,7 @@ import { installedPhone, START } from '../../testing/devices';
 import type { Phone } from '../../testing/devices';
 import { validityChangesAt } from '../views/ExchangeStatus';
 import { validityText } from '../views/validity';
-import { FAR_CHECK_MS, JUMP_CHECK_MS, watchClock } from './clockWatch';
+import { FAR_CHECK_MS, JUMP_CHECK_MS, rearmClock, watchClock } from './clockWatch';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -81,6 +81,19 @@ describe('clock watch', () => {
     vi.advanceTimersByTime(within - 20);
     expect(seen.looks).toBe(0);
     vi.advanceTimersByTime(20);
+    expect(seen.looks).toBe(1);
+  });
+
+  it.each([
+    { by: 'a reader that comes', rearm: () => reader(() => Infinity) },
+    { by: 'a reader that draws anew', rearm: () => rearmClock(phone.device) },
+  ])('a moved clock is not lost when $by sets the timer afresh', ({ rearm }) => {
+    const lapse = START.getTime() + HOUR_MS;
+    // Past the lapse, this reader waits on nothing more.
+    const { seen } = reader((nowMs) => (nowMs <= lapse ? lapse + 1 : Infinity), true);
+    vi.advanceTimersByTime(10);
+    moved = 2 * HOUR_MS;
+    rearm();
     expect(seen.looks).toBe(1);
   });
 

@@ -30,8 +30,8 @@ export interface ClockReader {
 
 interface Watch {
   readers: Set<ClockReader>;
-  /** Sets the one timer afresh for the readers as they stand. */
-  arm: () => void;
+  /** Looks at what came due or a moved clock, then sets the one timer for the readers as they stand. */
+  check: () => void;
   stop: () => void;
 }
 
@@ -41,7 +41,7 @@ function startWatch(device: Device): Watch {
   const readers = new Set<ClockReader>();
   const deviceNow = () => device.platform.clock.now().getTime();
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let armed = { device: 0, real: 0, due: Infinity };
+  let armed = { device: deviceNow(), real: performance.now(), due: Infinity };
 
   const arm = () => {
     if (timer !== null) clearTimeout(timer);
@@ -69,12 +69,17 @@ function startWatch(device: Device): Watch {
     }
     arm();
   };
-  const fire = () => {
-    timer = null;
+  // Before the timer is set afresh (a reader came, went, or drew anew), what
+  // came due or a moved clock is looked at first: it would be missed after.
+  const check = () => {
     const nowMs = deviceNow();
     const moved = Math.abs(nowMs - armed.device - (performance.now() - armed.real)) > JUMP_MS;
     if (moved || nowMs >= armed.due) lookAll();
     else arm();
+  };
+  const fire = () => {
+    timer = null;
+    check();
   };
 
   const unwatch = watchCommits(device, lookAll);
@@ -82,7 +87,7 @@ function startWatch(device: Device): Watch {
   const unforeground = device.platform.lifecycle.onForeground(lookAll);
   return {
     readers,
-    arm,
+    check,
     stop: () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
@@ -102,10 +107,10 @@ export function watchClock(device: Device, reader: ClockReader): () => void {
   }
   const own = watch;
   own.readers.add(reader);
-  own.arm();
+  own.check();
   return () => {
     if (!own.readers.delete(reader)) return;
-    if (own.readers.size > 0) return own.arm();
+    if (own.readers.size > 0) return own.check();
     own.stop();
     if (watches.get(device) === own) watches.delete(device);
   };
@@ -113,7 +118,7 @@ export function watchClock(device: Device, reader: ClockReader): () => void {
 
 /** Sets the device's timer afresh, after what a reader's `next` depends on has changed. */
 export function rearmClock(device: Device): void {
-  watches.get(device)?.arm();
+  watches.get(device)?.check();
 }
 
 /**
