@@ -7,7 +7,8 @@ import type { TransactionKind } from '../../app';
 import { transactionStart } from '../../app';
 import { runHousekeeping } from '../../exchange';
 import { amountStyle, UnitSign } from '../views/AmountLine';
-import { awaitsExpiry, CLOCK_POLL_MS, usePolled } from '../views/ExchangeStatus';
+import { awaitsExpiry, nextExpiry } from '../views/ExchangeStatus';
+import { FAR_CHECK_MS, useClockRead, watchClock } from '../services/clockWatch';
 import { useDevice, useRebuild } from '../services/hooks';
 import type { PageFactory } from '../services/shell';
 import { shellOf } from '../services/shell';
@@ -15,6 +16,9 @@ import { homeView } from './homeView';
 import { drawTipIndex, tips } from './tips';
 
 export const HOUSEKEEPING_DELAY_MS = 2000;
+
+// What home shows changes with the documents and marks only, never with the clock alone.
+const never = () => Infinity;
 
 // The exchange pages load apart from the start page, the first time they are opened.
 const PAGE_OF: Record<TransactionKind, () => Promise<PageFactory>> = {
@@ -50,23 +54,27 @@ export function HomePage() {
   }, [device, shell, rebuild]);
 
   // What the page shows follows the documents and the device clock: an open
-  // exchange that ran out is expired by a pass at once, and whatever changed
-  // the documents (a pass, a code taken elsewhere) shows within a second.
+  // exchange that ran out is expired by a pass at once (a pass that could not
+  // is tried again a minute on), and whatever changed the documents (a pass,
+  // a code taken elsewhere) shows at its commit.
   useEffect(() => {
     let expiring = false;
-    const timer = setInterval(() => {
-      if (expiring || !awaitsExpiry(device)) return;
-      expiring = true;
-      void runHousekeeping(device)
-        .catch(() => undefined)
-        .finally(() => {
-          expiring = false;
-          rebuild();
-        });
-    }, CLOCK_POLL_MS);
-    return () => clearInterval(timer);
+    return watchClock(device, {
+      look: () => {
+        if (expiring || !awaitsExpiry(device)) return;
+        expiring = true;
+        void runHousekeeping(device)
+          .catch(() => undefined)
+          .finally(() => {
+            expiring = false;
+            rebuild();
+          });
+      },
+      next: (nowMs) => (awaitsExpiry(device) ? nowMs + FAR_CHECK_MS : nextExpiry(device, nowMs)),
+      live: false,
+    });
   }, [device, rebuild]);
-  usePolled(() => JSON.stringify(homeView(device)));
+  useClockRead(() => JSON.stringify(homeView(device)), never);
 
   // Back on top after an exchange page: show what the exchange changed.
   useEffect(() => shell.onStackChange(rebuild), [shell, rebuild]);

@@ -11,7 +11,8 @@ import type { TransactionRecord } from '../../store/documents';
 import { detailsRequest } from '../services/details';
 import { useDevice, useRebuild } from '../services/hooks';
 import { onReturnHome, shellOf } from '../services/shell';
-import { CLOCK_POLL_MS, recordValidity, usePolled, ValidityText } from '../views/ExchangeStatus';
+import { useClockRead, watchClock } from '../services/clockWatch';
+import { recordValidity, recordValidityChangesAt, ValidityText } from '../views/ExchangeStatus';
 import { dialogKeys, useDialogFocus } from '../views/dialogFocus';
 import { Glyph } from '../views/Glyph';
 import { TYPE_ICONS } from '../views/icons';
@@ -123,8 +124,10 @@ function TransactionDetailsDialog({
   const [closing, setClosing] = useState(false);
   // Redrawn as the device clock moves: the time left ("expired" once the pass
   // marked it), and no resend once lapsed.
-  const validity = usePolled(() =>
-    record.isSuccessful === true ? null : recordValidity(device, record),
+  const validity = useClockRead(
+    () => (record.isSuccessful === true ? null : recordValidity(device, record)),
+    (nowMs) => (record.isSuccessful === true ? Infinity : recordValidityChangesAt(record, nowMs)),
+    true,
   );
   const lapsed = isOpenRecord(record) && lapsedNow(device, record);
   const resend = lapsed ? [] : view.resend;
@@ -195,6 +198,16 @@ function lapsedNow(device: Device, record: TransactionRecord): boolean {
   return lapsesAt !== null && hasLapsed(lapsesAt, device.platform.clock.now());
 }
 
+/** Just past the next lapse of an open record after `nowMs`; Infinity for none. */
+function nextOpenLapse(device: Device, nowMs: number): number {
+  let next = Infinity;
+  for (const record of device.docs.transactions) {
+    const lapsesAt = isOpenRecord(record) ? lapseOf(record)?.getTime() : undefined;
+    if (lapsesAt !== undefined && lapsesAt >= nowMs && lapsesAt + 1 < next) next = lapsesAt + 1;
+  }
+  return next;
+}
+
 export function TransactionsPage() {
   const device = useDevice();
   const rebuild = useRebuild();
@@ -221,14 +234,19 @@ export function TransactionsPage() {
     rebuild();
   }, [device, rebuild]);
   useEffect(() => void sweep(), [sweep]);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (device.docs.transactions.some((r) => isOpenRecord(r) && lapsedNow(device, r))) {
-        void sweep();
-      }
-    }, CLOCK_POLL_MS);
-    return () => clearInterval(timer);
-  }, [device, sweep]);
+  useEffect(
+    () =>
+      watchClock(device, {
+        look: () => {
+          if (device.docs.transactions.some((r) => isOpenRecord(r) && lapsedNow(device, r))) {
+            void sweep();
+          }
+        },
+        next: (nowMs) => nextOpenLapse(device, nowMs),
+        live: false,
+      }),
+    [device, sweep],
+  );
   // Back on top after a resend page: the documents may have changed.
   useEffect(
     () =>

@@ -3,15 +3,14 @@
 // exchange behind a shown code, redrawn as the device clock moves.
 
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
 import type { Device } from '../../device/device';
 import { lapseOf, recordOfCode } from '../../exchange';
 import type { TransactionRecord } from '../../store/documents';
+import { useClockRead } from '../services/clockWatch';
 import { useDevice } from '../services/hooks';
 import { EXPIRED, hasLapsed, validityText } from './validity';
 
-/** The clock is read this often, so a moved device clock shows within a second. */
-export const CLOCK_POLL_MS = 1000;
+const MINUTE_MS = 60_000;
 
 export function StepLine({ step }: { step: string | null }) {
   if (step === null) return null;
@@ -30,14 +29,31 @@ export function recordValidity(device: Device, record: TransactionRecord): strin
   return validityText(lapsesAt, device.platform.clock.now());
 }
 
-/** Re-reads `read` every poll and redraws only when its text changes. */
-export function usePolled<T>(read: () => T): T {
-  const [value, setValue] = useState(read);
-  useEffect(() => {
-    const timer = setInterval(() => setValue(read()), CLOCK_POLL_MS);
-    return () => clearInterval(timer);
-  });
-  return value;
+/**
+ * The next instant after `nowMs` at which a text of the time left until
+ * `lapsesAt` reads otherwise: a minute less left, a new day (the date goes),
+ * or the lapse; Infinity once lapsed.
+ */
+export function validityChangesAt(lapsesAt: Date, nowMs: number): number {
+  const lapseMs = lapsesAt.getTime();
+  if (lapseMs < nowMs) return Infinity;
+  const minute = nowMs + ((lapseMs - nowMs) % MINUTE_MS) + 1;
+  const midnight = new Date(nowMs);
+  midnight.setHours(24, 0, 0, 0);
+  return Math.min(minute, midnight.getTime());
+}
+
+/** When `recordValidity` next reads otherwise. */
+export function recordValidityChangesAt(record: TransactionRecord, nowMs: number): number {
+  const lapsesAt = lapseOf(record);
+  if (lapsesAt === null || record.isAborted === true) return Infinity;
+  return validityChangesAt(lapsesAt, nowMs);
+}
+
+/** The instant just past the lapse, when a code at `lapsesAt` is no longer answered. */
+function lapseInstant(lapsesAt: Date | null, nowMs: number): number {
+  if (lapsesAt === null || hasLapsed(lapsesAt, new Date(nowMs))) return Infinity;
+  return lapsesAt.getTime() + 1;
 }
 
 export function ValidityText({ text }: { text: string | null }) {
@@ -52,10 +68,17 @@ export function ValidityText({ text }: { text: string | null }) {
 /** The validity of the exchange whose code the page shows. */
 export function ValidityLine({ code }: { code: string }) {
   const device = useDevice();
-  const text = usePolled(() => {
-    const record = recordOfCode(device.docs, code);
-    return record ? recordValidity(device, record) : null;
-  });
+  const text = useClockRead(
+    () => {
+      const record = recordOfCode(device.docs, code);
+      return record ? recordValidity(device, record) : null;
+    },
+    (nowMs) => {
+      const record = recordOfCode(device.docs, code);
+      return record ? recordValidityChangesAt(record, nowMs) : Infinity;
+    },
+    true,
+  );
   return <ValidityText text={text} />;
 }
 
@@ -77,7 +100,15 @@ export function codeLapsed(device: Device, code: string): boolean {
  */
 export function WhileValid({ code, children }: { code: string; children: ReactNode }) {
   const device = useDevice();
-  const lapsed = usePolled(() => codeLapsed(device, code));
+  const lapsed = useClockRead(
+    () => codeLapsed(device, code),
+    (nowMs) => {
+      const record = recordOfCode(device.docs, code);
+      if (!record || record.isAborted === true) return Infinity;
+      return lapseInstant(lapseOf(record), nowMs);
+    },
+    true,
+  );
   if (!lapsed) return <>{children}</>;
   return (
     <p className="vunk-line vunk-code-expired" role="status" data-code-expired>
@@ -86,13 +117,25 @@ export function WhileValid({ code, children }: { code: string; children: ReactNo
   );
 }
 
+/** The lapses of the open exchanges a pass expires once their time ran out. */
+function expiringLapses(device: Device): Date[] {
+  const lapses: Date[] = [];
+  for (const record of device.docs.transactions) {
+    if (record.isAborted === true || record.isSuccessful === true) continue;
+    if (record.latestStatus !== 's3ASet' && record.latestStatus !== 's2BSet') continue;
+    const lapsesAt = lapseOf(record);
+    if (lapsesAt !== null) lapses.push(lapsesAt);
+  }
+  return lapses;
+}
+
 /** An open exchange whose time ran out by the device clock but that no pass has expired yet. */
 export function awaitsExpiry(device: Device): boolean {
   const now = device.platform.clock.now();
-  return device.docs.transactions.some((record) => {
-    if (record.isAborted === true || record.isSuccessful === true) return false;
-    if (record.latestStatus !== 's3ASet' && record.latestStatus !== 's2BSet') return false;
-    const lapsesAt = lapseOf(record);
-    return lapsesAt !== null && hasLapsed(lapsesAt, now);
-  });
+  return expiringLapses(device).some((lapsesAt) => hasLapsed(lapsesAt, now));
+}
+
+/** When the next open exchange runs out by the device clock after `nowMs`; Infinity for none. */
+export function nextExpiry(device: Device, nowMs: number): number {
+  return Math.min(...expiringLapses(device).map((lapsesAt) => lapseInstant(lapsesAt, nowMs)));
 }

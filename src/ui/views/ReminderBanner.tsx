@@ -7,7 +7,9 @@ import { useSyncExternalStore } from 'react';
 import type { SimReminders } from '../../platform/web/reminders';
 import { useDevice } from '../services/hooks';
 import { reminderText } from '../services/reminders';
-import { usePolled } from './ExchangeStatus';
+import { useClockRead } from '../services/clockWatch';
+import { lapseOf } from '../../exchange';
+import { validityChangesAt } from './ExchangeStatus';
 import { Glyph } from './Glyph';
 
 export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
@@ -18,12 +20,19 @@ export function ReminderBanner({ reminders }: { reminders: SimReminders }) {
   const latest = shown[shown.length - 1];
   // Read again from the record as the clock moves: "expires in 54 min", then "expired".
   const device = useDevice();
-  const read = () => {
-    const record = device.docs.transactions.find((r) => r.id === latest?.recordId);
-    return record ? reminderText(record, device.platform.clock.now().getTime()) : latest?.text;
-  };
-  usePolled(read);
-  const text = read();
+  const recordOf = () => device.docs.transactions.find((r) => r.id === latest?.recordId);
+  const text = useClockRead(
+    () => {
+      const record = recordOf();
+      return record ? reminderText(record, device.platform.clock.now().getTime()) : latest?.text;
+    },
+    (nowMs) => {
+      const record = recordOf();
+      const lapsesAt = record ? lapseOf(record) : null;
+      return lapsesAt ? validityChangesAt(lapsesAt, nowMs) : Infinity;
+    },
+    true,
+  );
   return (
     <div className="vunk-banner-area" aria-live="polite">
       {latest && (
