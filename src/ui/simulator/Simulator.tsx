@@ -76,8 +76,14 @@ const deviceTimes = (() => {
   };
   return {
     set: (store: string, iso: string): void => {
-      reported.set(store, { deviceMs: new Date(iso).getTime(), atMs: Date.now() });
-      tick();
+      const deviceMs = new Date(iso).getTime();
+      const atMs = Date.now();
+      const before = reported.get(store);
+      reported.set(store, { deviceMs, atMs });
+      // Most reports only confirm the running clock: the next tick shows them
+      // in the same frame as the other clocks. A clock set anew shows at once.
+      const drift = before ? deviceMs - (before.deviceMs + atMs - before.atMs) : Number.NaN;
+      if (!(Math.abs(drift) < 1000)) tick();
     },
     get: (store: string): string => shown.get(store) ?? '',
     subscribe: (store: string, listener: () => void): (() => void) => {
