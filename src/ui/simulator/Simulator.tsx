@@ -14,6 +14,7 @@ import type { PhoneKey, PhoneLayout, PhoneSetup } from './phones';
 import {
   addPhone,
   clockText,
+  dateText,
   FRAME_HEIGHT,
   FRAME_WIDTH,
   initialPhones,
@@ -55,54 +56,44 @@ const CAMERAS: { value: CameraSource; label: string }[] = [
   { value: 'denied', label: 'permission denied' },
 ];
 
-// Made once: a date's toLocaleString with options builds a new formatter on every call.
-const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'UTC',
-  weekday: 'short',
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-});
-
-function plainDate(iso: string): string {
-  if (iso === '') return '…';
-  return `${DATE_FORMAT.format(new Date(iso))} UTC`;
-}
-
 // Each phone's clock, from its last report run on by the simulator's own
 // clock (a phone's clock runs at the real pace; it reports when set): one
-// ticker a second for every phone, and only the views of the clock draw again.
+// ticker a second for every phone, and only the views of a clock that moved
+// draw again.
 const deviceTimes = (() => {
   const reported = new Map<string, { deviceMs: number; atMs: number }>();
   const shown = new Map<string, string>();
-  const listeners = new Set<() => void>();
+  const listeners = new Map<string, Set<() => void>>();
   let timer: ReturnType<typeof setInterval> | null = null;
   const tick = () => {
-    let changed = false;
     for (const [store, { deviceMs, atMs }] of reported) {
       const ms = Math.floor((deviceMs + Date.now() - atMs) / 1000) * 1000;
       const text = Number.isNaN(ms) ? '' : new Date(ms).toISOString();
       if (shown.get(store) === text) continue;
       shown.set(store, text);
-      changed = true;
+      listeners.get(store)?.forEach((listener) => listener());
     }
-    if (changed) listeners.forEach((listener) => listener());
   };
   return {
     set: (store: string, iso: string): void => {
-      reported.set(store, { deviceMs: new Date(iso).getTime(), atMs: Date.now() });
-      tick();
+      const deviceMs = new Date(iso).getTime();
+      const atMs = Date.now();
+      const before = reported.get(store);
+      reported.set(store, { deviceMs, atMs });
+      // Most reports only confirm the running clock: the next tick shows them
+      // in the same frame as the other clocks. A clock set anew shows at once.
+      const drift = before ? deviceMs - (before.deviceMs + atMs - before.atMs) : Number.NaN;
+      if (!(Math.abs(drift) < 1000)) tick();
     },
     get: (store: string): string => shown.get(store) ?? '',
-    subscribe: (listener: () => void): (() => void) => {
-      listeners.add(listener);
+    subscribe: (store: string, listener: () => void): (() => void) => {
+      const own = listeners.get(store) ?? new Set();
+      own.add(listener);
+      listeners.set(store, own);
       timer ??= setInterval(tick, 1000);
       return () => {
-        listeners.delete(listener);
+        own.delete(listener);
+        if (own.size === 0) listeners.delete(store);
         if (listeners.size > 0 || timer === null) return;
         clearInterval(timer);
         timer = null;
@@ -129,18 +120,18 @@ function useDeviceTimeText<T extends HTMLElement>(
     const ns = safeNamespace(store);
     const show = () => writer.current(element, deviceTimes.get(ns));
     show();
-    return deviceTimes.subscribe(show);
+    return deviceTimes.subscribe(ns, show);
   }, [store, follow]);
   return ref;
 }
 
 function DeviceDate({ store }: { store: string }) {
   const ref = useDeviceTimeText<HTMLSpanElement>(store, (element, iso) => {
-    const text = plainDate(iso);
+    const text = dateText(iso);
     // The one text node changes; a new node would be laid out afresh.
     const node = element.firstChild;
-    if (node instanceof Text) node.data = text;
-    else element.textContent = text;
+    if (!(node instanceof Text)) element.textContent = text;
+    else if (node.data !== text) node.data = text;
   });
   // A flex item is never a layout boundary: the ticking box sits inside one.
   return (

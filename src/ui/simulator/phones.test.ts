@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addPhone,
   clockText,
+  dateText,
   FRAME_HEIGHT,
   FRAME_WIDTH,
   initialPhones,
@@ -48,6 +49,17 @@ describe('phone list', () => {
 describe('clock field', () => {
   it('shows the device time in 24-hour UTC', () => {
     expect(clockText('2025-08-01T21:05:09.123Z')).toBe('2025-08-01 21:05:09');
+  });
+
+  it.each([
+    ['2025-08-01T09:00:00.000Z', 'Fri, Aug 1, 2025, 09:00:00 UTC'],
+    // Midnight starts the day at 00, not at 24.
+    ['2025-08-01T00:00:05.999Z', 'Fri, Aug 1, 2025, 00:00:05 UTC'],
+    ['2025-12-31T23:59:59.000Z', 'Wed, Dec 31, 2025, 23:59:59 UTC'],
+    ['', '…'],
+    ['not a time', '…'],
+  ])('heads the phone with the date of %j', (iso, text) => {
+    expect(dateText(iso)).toBe(text);
   });
 
   it.each([

@@ -75,6 +75,22 @@ export function clockText(iso: string): string {
   return iso === '' ? '' : `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "Fri, Aug 1, 2025, 09:00:00 UTC", the device time in words; "…" before the
+ * phone has told it. Built by hand: it is written every second, and a date
+ * formatter with hour12 off calls midnight "24:00".
+ */
+export function dateText(iso: string): string {
+  const date = new Date(iso);
+  if (iso === '' || Number.isNaN(date.getTime())) return '…';
+  const time = [date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()].map(twoDigits);
+  return `${WEEKDAYS[date.getUTCDay()]}, ${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}, ${date.getUTCFullYear()}, ${time.join(':')} UTC`;
+}
+
 /** The instant of a typed clock text ("2025-08-01 09:00" or with seconds), or null. */
 export function readClockText(text: string): Date | null {
   const match = /^\s*(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?\s*(?:UTC|Z)?\s*$/i.exec(
