@@ -1,0 +1,2 @@
+performance.mark('x:evalStart');
+export {};
