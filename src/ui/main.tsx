@@ -1,6 +1,9 @@
 // Entry of the app: on the phone the Android platform, in a browser one
 // simulated phone (its profile from the address); then the device of this
 // run and the screens. The platform is chosen once, here.
+// First: a simulated phone starts up before the screens' modules are evaluated.
+import type { StartedPhone } from './simulatedPhone';
+import { simulatedPhone } from './simulatedPhone';
 import { setupIonic } from './views/ionic';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -9,6 +12,7 @@ import { Share } from '@capacitor/share';
 import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
 import { createRoot } from 'react-dom/client';
 import type { IntakePage, TransactionKind } from '../app';
+import { transactionStart } from '../app';
 import type { Device } from '../device/device';
 import type * as AndroidModule from './androidPhone';
 import { createDevice } from '../device/device';
@@ -16,8 +20,6 @@ import type { Platform } from '../platform/ports';
 import type { Reminders } from '../platform/reminders';
 import type { CameraFeed } from '../platform/web/camera';
 import type { WebPhone } from '../platform/web/platform';
-import { createWebPhone } from '../platform/web/platform';
-import { readProfile } from '../platform/web/profile';
 import type { SimReminders } from '../platform/web/reminders';
 import { createSimReminders } from '../platform/web/reminders';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
@@ -61,30 +63,31 @@ function webShareSheet(): ShareSheet {
 }
 
 /** Everything after the platform is known: the device of this run and its screens. */
-function boot(android: AndroidAdapters | null): void {
-  let queue: NoticeQueue | null = null;
+function boot(started: StartedPhone | null, android: AndroidAdapters | null): void {
   let simulated: WebPhone | null = null;
   let phone: Phone;
   let reminders: Reminders;
   let banner: SimReminders | undefined;
-  if (android) {
-    const androidPhone = android.createAndroidPhone((text) => queue?.show(text));
-    phone = androidPhone;
-    reminders = androidPhone.reminders;
-  } else {
-    const profile = readProfile(window.location.search);
-    simulated = createWebPhone(profile, (text) => {
-      queue?.show(text);
-      reportToSimulator(profile.store, { type: 'notice', text });
-    });
+  let notices: NoticeQueue;
+  let device: Device;
+  if (started) {
+    simulated = started.web;
     phone = simulated;
     banner = createSimReminders(simulated.clock);
     reminders = banner;
+    notices = started.notices;
+    device = started.device;
+  } else {
+    let queue: NoticeQueue | null = null;
+    const androidPhone = (android as AndroidAdapters).createAndroidPhone((text) =>
+      queue?.show(text),
+    );
+    phone = androidPhone;
+    reminders = androidPhone.reminders;
+    queue = new NoticeQueue(phone.delay);
+    notices = queue;
+    device = createDevice(phone.platform);
   }
-  queue = new NoticeQueue(phone.delay);
-  const notices = queue;
-
-  const device = createDevice(phone.platform);
 
   let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
   const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
@@ -175,19 +178,17 @@ function boot(android: AndroidAdapters | null): void {
   // the one that started the app until then. Each opens its page only after the
   // start checks of the home button for that page.
   whenReady(device, () => {
-    void Promise.all([import('../app/appLinks'), import('../app/transactionStart')]).then(
-      ([{ watchCodeLinks, watchSharedTexts }, { transactionStart }]) => {
-        const actions = {
-          start: (kind: TransactionKind) => transactionStart(device, kind),
-          open: (page: IntakePage, code: string) => {
-            void linkPages[page](code).then((factory) => shell.pages.push(factory));
-          },
-          refuse: (message: string) => device.platform.notices.show(message),
-        };
-        watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
-        void shareTargetLoaded().then(() => watchSharedTexts(CapacitorShareTarget, actions));
-      },
-    );
+    void import('../app/appLinks').then(({ watchCodeLinks, watchSharedTexts }) => {
+      const actions = {
+        start: (kind: TransactionKind) => transactionStart(device, kind),
+        open: (page: IntakePage, code: string) => {
+          void linkPages[page](code).then((factory) => shell.pages.push(factory));
+        },
+        refuse: (message: string) => device.platform.notices.show(message),
+      };
+      watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
+      void shareTargetLoaded().then(() => watchSharedTexts(CapacitorShareTarget, actions));
+    });
   });
 
   /** A text shared to this phone, delivered as the phone's share-target plugin does. */
@@ -255,7 +256,8 @@ function boot(android: AndroidAdapters | null): void {
     }
   }
 
-  // The documents are read while the first render runs, not after it.
+  // The documents are read while the first render runs, not after it (a
+  // simulated phone started before).
   startOnce(device);
 
   const root = document.getElementById('root');
@@ -275,5 +277,5 @@ function boot(android: AndroidAdapters | null): void {
 }
 
 // The phone's own adapters load only on the phone; a browser never fetches them.
-if (native) void import('./androidPhone').then(boot);
-else boot(null);
+if (simulatedPhone) boot(simulatedPhone, null);
+else void import('./androidPhone').then((android) => boot(null, android));
