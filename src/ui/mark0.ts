@@ -1,2 +1,0 @@
-performance.mark('x:evalStart');
-export {};
