@@ -1,5 +1,5 @@
 // What the screens use of the app shell: the start-up and the checks before an exchange.
-export { startUp } from './startUp';
+export { startUp, startUpOnce } from './startUp';
 export {
   openPermissionSettings,
   PERMISSION_BLOCKED_NOTICE,

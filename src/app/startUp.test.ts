@@ -266,6 +266,29 @@ describe('later starts', () => {
     expect(calls.indexOf('ntp')).toBeLessThan(calls.indexOf('readTexts'));
     expect(calls.filter((call) => call === 'ntp')).toHaveLength(1);
   });
+
+  it('asks the network time as the start-up is called; a run from the foreground asks its own', async () => {
+    const platform = await installed();
+    let asked = 0;
+    const { ntp } = platform;
+    const spied = {
+      ...platform,
+      ntp: {
+        exchange: (...args: Parameters<typeof ntp.exchange>) => {
+          asked += 1;
+          return ntp.exchange(...args);
+        },
+      },
+    };
+    const device = createDevice(spied);
+    const running = startUp(device);
+    expect(asked).toBe(1);
+    expect(await running).toBe('ready');
+    platform.phone.foreground();
+    expect(await startUpSettled(device)).toBe('ready');
+    expect(asked).toBe(2);
+    stopStartUp(device);
+  });
   it('adopts the stored number, not a new SIM', async () => {
     const platform = await installed();
     platform.phone.setPhone('+4915199999999');

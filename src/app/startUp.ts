@@ -215,10 +215,15 @@ async function readAndRepair(device: Device): Promise<StorePath> {
   return (await repairStoreInLane(device)) ? 'repaired' : 'corrupt';
 }
 
-/** Reads the three copies and takes the first-install, fast or repair path. */
-export async function loadStore(device: Device): Promise<void> {
-  // Asked first, so the answer travels while the copies are read.
-  const networkAhead = askNetworkAhead(device);
+/**
+ * Reads the three copies and takes the first-install, fast or repair path.
+ * `networkAhead` is the answer asked for at the start of the run, else asked
+ * first here, so it travels while the copies are read.
+ */
+export async function loadStore(
+  device: Device,
+  networkAhead: Promise<number | null> = askNetworkAhead(device),
+): Promise<void> {
   await ensureDocumentFiles(device);
   const { result: path } = await runAction(device, () => readAndRepair(device));
   if (path === 'install') {
@@ -246,7 +251,12 @@ interface StartUpState {
 
 const states = new WeakMap<Device, StartUpState>();
 
-function queueRun(device: Device, state: StartUpState, onlyWithPermission: boolean): void {
+function queueRun(
+  device: Device,
+  state: StartUpState,
+  onlyWithPermission: boolean,
+  networkAhead?: Promise<number | null>,
+): void {
   state.tail = state.tail
     .then(async () => {
       if (onlyWithPermission && !(await device.platform.sim.hasPermission())) {
@@ -254,7 +264,7 @@ function queueRun(device: Device, state: StartUpState, onlyWithPermission: boole
         await notePermissionBlocked(device);
         return;
       }
-      await readPhoneNumber(device, () => loadStore(device));
+      await readPhoneNumber(device, () => loadStore(device, networkAhead));
     })
     .catch(() => undefined);
 }
@@ -279,13 +289,21 @@ function stateOf(device: Device): StartUpState {
  */
 export async function startUp(device: Device): Promise<StartUpOutcome> {
   try {
+    // The first run asks the network time before anything else: a phone
+    // started before waits for nothing else so long.
+    const networkAhead = states.has(device) ? undefined : askNetworkAhead(device);
     const state = stateOf(device);
-    queueRun(device, state, false);
+    queueRun(device, state, false, networkAhead);
     await startUpSettled(device);
   } catch {
     // Every failure ends in the marks; an unexpected one leaves the page loading.
   }
   return outcomeOf(device);
+}
+
+/** Starts the start-up of a device not started before in this run. */
+export function startUpOnce(device: Device): void {
+  if (!states.has(device)) void startUp(device);
 }
 
 /** Resolves once every queued run (those from the foreground too) has come to rest. */

@@ -2,7 +2,7 @@
 // loading overlay above every page, and the notices above all.
 
 import { IonApp, IonNav, IonSpinner } from './views/ionic';
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Device } from '../device/device';
 import type { SimReminders } from '../platform/web/reminders';
 import { StartPage } from './pages/StartPage';
@@ -86,6 +86,32 @@ function Notices({ queue }: { queue: NoticeQueue }) {
   );
 }
 
+// Until the start-up has something to say (its first notice, or its ready or
+// failed mark) the start page could only show LOADING, and drawing it would
+// hold up the start-up's first reads on a slow phone; on the fast path it is
+// drawn once, with the home tab. At the latest it is drawn after this wait.
+const START_PAGE_WAIT_MS = 300;
+
+function useStartPageDue(device: Device, notices: NoticeQueue): boolean {
+  const [due, setDue] = useState(() => device.marks.ready || device.marks.failed);
+  useEffect(() => {
+    if (due) return;
+    const check = () => {
+      if (device.marks.ready || device.marks.failed || notices.current !== null) setDue(true);
+    };
+    device.markListeners.add(check);
+    const unsubscribe = notices.subscribe(check);
+    const timer = setTimeout(() => setDue(true), START_PAGE_WAIT_MS);
+    check();
+    return () => {
+      device.markListeners.delete(check);
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [due, device, notices]);
+  return due;
+}
+
 export function RootView({
   device,
   notices,
@@ -104,10 +130,13 @@ export function RootView({
   navRef: (nav: HTMLIonNavElement | null) => void;
   onStackChange: () => void;
 }) {
+  const startPageDue = useStartPageDue(device, notices);
   return (
     <DeviceContext.Provider value={device}>
       <IonApp>
-        <IonNav ref={navRef} root={() => <StartPage />} onIonNavDidChange={onStackChange} />
+        {startPageDue && (
+          <IonNav ref={navRef} root={() => <StartPage />} onIonNavDidChange={onStackChange} />
+        )}
         <LoadingOverlay shown={overlay} left={countdown} />
         <OverlayAnnouncer shown={overlay} left={countdown} />
         <Notices queue={notices} />

@@ -1,16 +1,18 @@
 // Entry of the app: on the phone the Android platform, in a browser one
 // simulated phone (its profile from the address); then the device of this
 // run and the screens. The platform is chosen once, here.
+// First: a simulated phone starts up before the screens' modules are evaluated.
+import type { StartedPhone } from './simulatedPhone';
+import { simulatedPhone } from './simulatedPhone';
 import { setupIonic } from './views/ionic';
 import { App as CapacitorApp } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
 import { createRoot } from 'react-dom/client';
 import type { IntakePage, TransactionKind } from '../app';
-import { transactionStart, watchCodeLinks, watchSharedTexts } from '../app';
+import { transactionStart } from '../app';
 import type { Device } from '../device/device';
 import type * as AndroidModule from './androidPhone';
 import { createDevice } from '../device/device';
@@ -18,17 +20,14 @@ import type { Platform } from '../platform/ports';
 import type { Reminders } from '../platform/reminders';
 import type { CameraFeed } from '../platform/web/camera';
 import type { WebPhone } from '../platform/web/platform';
-import { createWebPhone } from '../platform/web/platform';
-import { readProfile } from '../platform/web/profile';
 import type { SimReminders } from '../platform/web/reminders';
 import { createSimReminders } from '../platform/web/reminders';
 import { commandFrom, reportToSimulator } from '../platform/web/simBridge';
-import { createWebShareSheet } from '../platform/web/share';
+import type { ShareSheet } from '../platform/web/share';
 import { startOnce } from './pages/StartPage';
 import { RootView } from './RootView';
 import { requestDetails } from './services/details';
 import { NoticeQueue } from './services/noticeQueue';
-import { watchPageFocus } from './services/pageFocus';
 import { guardedPageStack } from './services/pageStack';
 import { syncReminders } from './services/reminders';
 import type { PageFactory, Shell } from './services/shell';
@@ -50,31 +49,45 @@ interface Phone {
 const native = Capacitor.isNativePlatform();
 type AndroidAdapters = typeof AndroidModule;
 
+/** The browser's share sheet, loaded on the first share. */
+function webShareSheet(): ShareSheet {
+  const sheet = () =>
+    import('../platform/web/share').then(({ createWebShareSheet }) =>
+      createWebShareSheet(window.navigator, document),
+    );
+  return {
+    text: (text) => sheet().then((loaded) => loaded.text(text)),
+    picture: (png, name) => sheet().then((loaded) => loaded.picture(png, name)),
+    save: (png, name) => sheet().then((loaded) => (loaded.save ? loaded.save(png, name) : false)),
+  };
+}
+
 /** Everything after the platform is known: the device of this run and its screens. */
-function boot(android: AndroidAdapters | null): void {
-  let queue: NoticeQueue | null = null;
+function boot(started: StartedPhone | null, android: AndroidAdapters | null): void {
   let simulated: WebPhone | null = null;
   let phone: Phone;
   let reminders: Reminders;
   let banner: SimReminders | undefined;
-  if (android) {
-    const androidPhone = android.createAndroidPhone((text) => queue?.show(text));
-    phone = androidPhone;
-    reminders = androidPhone.reminders;
-  } else {
-    const profile = readProfile(window.location.search);
-    simulated = createWebPhone(profile, (text) => {
-      queue?.show(text);
-      reportToSimulator(profile.store, { type: 'notice', text });
-    });
+  let notices: NoticeQueue;
+  let device: Device;
+  if (started) {
+    simulated = started.web;
     phone = simulated;
     banner = createSimReminders(simulated.clock);
     reminders = banner;
+    notices = started.notices;
+    device = started.device;
+  } else {
+    let queue: NoticeQueue | null = null;
+    const androidPhone = (android as AndroidAdapters).createAndroidPhone((text) =>
+      queue?.show(text),
+    );
+    phone = androidPhone;
+    reminders = androidPhone.reminders;
+    queue = new NoticeQueue(phone.delay);
+    notices = queue;
+    device = createDevice(phone.platform);
   }
-  queue = new NoticeQueue(phone.delay);
-  const notices = queue;
-
-  const device = createDevice(phone.platform);
 
   let foundNav: (nav: HTMLIonNavElement) => void = () => undefined;
   const navReady = new Promise<HTMLIonNavElement>((resolve) => (foundNav = resolve));
@@ -106,10 +119,9 @@ function boot(android: AndroidAdapters | null): void {
       count: (left) => countdown.set(left),
     },
     delay: phone.delay,
-    writeClipboard: (text) => Clipboard.write({ string: text }),
-    share: android
-      ? android.createAndroidShareSheet(Share, Filesystem)
-      : createWebShareSheet(window.navigator, document),
+    writeClipboard: (text) =>
+      import('@capacitor/clipboard').then(({ Clipboard }) => Clipboard.write({ string: text })),
+    share: android ? android.createAndroidShareSheet(Share, Filesystem) : webShareSheet(),
     play: (url) => new Audio(url).play(),
     openCamera: () => phone.openCamera(),
     onStackChange: (listener) => stackChanges.subscribe(listener),
@@ -142,13 +154,14 @@ function boot(android: AndroidAdapters | null): void {
   };
 
   // In a browser the plugin's web side is loaded on its first call; two calls
-  // during that load would each get an instance of their own, so one comes first.
-  const shareTargetLoaded: Promise<void> = native
-    ? Promise.resolve()
-    : CapacitorShareTarget.getPluginVersion().then(
-        () => undefined,
-        () => undefined,
-      );
+  // during that load would each get an instance of their own, so one comes
+  // first. Not before the phone is ready: nothing takes a shared text sooner.
+  let shareTargetLoad: Promise<void> | null = native ? Promise.resolve() : null;
+  const shareTargetLoaded = (): Promise<void> =>
+    (shareTargetLoad ??= CapacitorShareTarget.getPluginVersion().then(
+      () => undefined,
+      () => undefined,
+    ));
 
   /** Runs `step` once the start-up is ready; never after a failed start-up. */
   function whenReady(target: Device, step: () => void): void {
@@ -165,20 +178,22 @@ function boot(android: AndroidAdapters | null): void {
   // the one that started the app until then. Each opens its page only after the
   // start checks of the home button for that page.
   whenReady(device, () => {
-    const actions = {
-      start: (kind: TransactionKind) => transactionStart(device, kind),
-      open: (page: IntakePage, code: string) => {
-        void linkPages[page](code).then((factory) => shell.pages.push(factory));
-      },
-      refuse: (message: string) => device.platform.notices.show(message),
-    };
-    watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
-    void shareTargetLoaded.then(() => watchSharedTexts(CapacitorShareTarget, actions));
+    void import('../app/appLinks').then(({ watchCodeLinks, watchSharedTexts }) => {
+      const actions = {
+        start: (kind: TransactionKind) => transactionStart(device, kind),
+        open: (page: IntakePage, code: string) => {
+          void linkPages[page](code).then((factory) => shell.pages.push(factory));
+        },
+        refuse: (message: string) => device.platform.notices.show(message),
+      };
+      watchCodeLinks(CapacitorApp, device.config.webHostAscii, actions);
+      void shareTargetLoaded().then(() => watchSharedTexts(CapacitorShareTarget, actions));
+    });
   });
 
   /** A text shared to this phone, delivered as the phone's share-target plugin does. */
   async function shareToPhone(text: string): Promise<void> {
-    await shareTargetLoaded;
+    await shareTargetLoaded();
     const plugin = CapacitorShareTarget as unknown as {
       notifyListeners(event: string, data: unknown, retain: boolean): Promise<void>;
     };
@@ -190,6 +205,15 @@ function boot(android: AndroidAdapters | null): void {
     syncReminders(device, reminders);
     reminders.onOpen((recordId) => void requestDetails(device, recordId));
   });
+
+  // Where the focus goes as pages come and go: watched from the first page
+  // that can open over the start page, once the phone is ready.
+  let focusWatched: Promise<void> | null = null;
+  const watchFocus = (): Promise<void> =>
+    (focusWatched ??= Promise.all([navReady, import('./services/pageFocus')]).then(
+      ([nav, { watchPageFocus }]) => watchPageFocus(nav),
+    ));
+  whenReady(device, () => void watchFocus());
 
   if (simulated) {
     const web = simulated;
@@ -226,13 +250,14 @@ function boot(android: AndroidAdapters | null): void {
     }
 
     if (profile.parts) {
-      void import('./pages/PartsPage').then(({ PartsPage }) =>
+      void Promise.all([import('./pages/PartsPage'), watchFocus()]).then(([{ PartsPage }]) =>
         shell.pages.push(() => <PartsPage />),
       );
     }
   }
 
-  // The documents are read while the first render runs, not after it.
+  // The documents are read while the first render runs, not after it (a
+  // simulated phone started before).
   startOnce(device);
 
   const root = document.getElementById('root');
@@ -244,7 +269,7 @@ function boot(android: AndroidAdapters | null): void {
         overlay={overlay}
         countdown={countdown}
         banner={banner}
-        navRef={(element) => element && (foundNav(element), watchPageFocus(element))}
+        navRef={(element) => element && foundNav(element)}
         onStackChange={() => stackChanges.set(stackChanges.value + 1)}
       />,
     );
@@ -252,5 +277,5 @@ function boot(android: AndroidAdapters | null): void {
 }
 
 // The phone's own adapters load only on the phone; a browser never fetches them.
-if (native) void import('./androidPhone').then(boot);
-else boot(null);
+if (simulatedPhone) boot(simulatedPhone, null);
+else void import('./androidPhone').then((android) => boot(null, android));

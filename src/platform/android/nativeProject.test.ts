@@ -17,7 +17,11 @@ const sources = readdirSync(import.meta.dirname)
   // The entry reaches the clipboard and the share target itself.
   .concat(read('src/ui/main.tsx'))
   .join('\n');
-const pluginPackages = [...sources.matchAll(/^import (?!type)[^;]* from '(@[^/']+\/[^/']+)';$/gm)]
+const pluginPackages = [
+  ...sources.matchAll(/^import (?!type)[^;]* from '(@[^/']+\/[^/']+)';$/gm),
+  // A plugin loaded on first use (the clipboard) still needs its Android part.
+  ...sources.matchAll(/import\('(@[^/']+\/[^/']+)'\)/g),
+]
   .map((match) => match[1]!)
   // Native plugins are the packages that bring an Android part.
   .filter((name) => {

@@ -3,15 +3,13 @@
 import type { DeviceIdService, NtpTransport, Platform, SimService } from '../ports';
 import { serverReply } from '../sntpPacket';
 import type { CameraFeed } from './camera';
-import { openCamera } from './camera';
 import type { SimClock } from './clock';
 import { createSimClock, createTimers, scaledDelay } from './clock';
 import { createWebCommitLog } from './commitLog';
 import { createWebDocuments } from './documents';
 import type { AppStates } from './lifecycle';
 import { createAppStates } from './lifecycle';
-import type { PermissionAnswer } from './permissionPrompt';
-import { createPermissionPrompt } from './permissionPrompt';
+import type { PermissionAnswer, PermissionPrompt } from './permissionPrompt';
 import { createWebPreferences } from './preferences';
 import type { CameraSource, PhoneProfile } from './profile';
 import { createWebSecureStore } from './secureStore';
@@ -72,7 +70,16 @@ export function createWebPhone(
   const delay = (ms: number) => scaledDelay(ms, profile.timeScale);
 
   const deviceId: DeviceIdService = { getId: () => Promise.resolve(profile.deviceId) };
-  const prompt = createPermissionPrompt();
+  // The dialog and the settings page load on their first use: an installed
+  // phone never shows them. Every use waits for the same load, so a dismissal
+  // keeps its place after the request it follows.
+  let promptLoad: Promise<PermissionPrompt> | null = null;
+  const withPrompt = (use: (prompt: PermissionPrompt) => void) => {
+    promptLoad ??= import('./permissionPrompt').then(({ createPermissionPrompt }) =>
+      createPermissionPrompt(),
+    );
+    void promptLoad.then(use);
+  };
   // As on a phone: the dialog pauses the app, and the app resumes once it is answered.
   const answerPermission = (choice: PermissionAnswer) => {
     state.permission = choice === 'allow';
@@ -93,13 +100,13 @@ export function createWebPhone(
     requestPermission: () => {
       reportToSimulator(profile.store, { type: 'permissionRequested' });
       // Refused for good, the system answers at once without a dialog.
-      if (!state.permissionBlocked) prompt.ask(answerPermission);
+      if (!state.permissionBlocked) withPrompt((prompt) => prompt.ask(answerPermission));
       return Promise.resolve();
     },
     permissionBlocked: () => Promise.resolve(!state.permission && state.permissionBlocked),
     openPermissionSettings: () => {
       appStates.emit(false);
-      prompt.settings(answerSettings);
+      withPrompt((prompt) => prompt.settings(answerSettings));
       return Promise.resolve();
     },
     simCards: () => Promise.resolve(state.simOn ? simCardsJson(profile.phone) : ''),
@@ -147,7 +154,8 @@ export function createWebPhone(
       case 'setPermission':
         state.permission = command.granted;
         state.permissionBlocked = false;
-        prompt.dismiss();
+        // Nothing to take away while the dialog was never loaded.
+        if (promptLoad) withPrompt((prompt) => prompt.dismiss());
         // Granting happens in the settings: the app comes back to the foreground.
         if (command.granted) appStates.emit(true);
         break;
@@ -174,7 +182,10 @@ export function createWebPhone(
     state,
     appStates,
     delay,
-    openCamera: () => openCamera(state.camera, profile.store),
+    openCamera: () => {
+      const source = state.camera;
+      return import('./camera').then(({ openCamera }) => openCamera(source, profile.store));
+    },
     apply,
   };
 }

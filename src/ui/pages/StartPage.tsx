@@ -10,7 +10,7 @@ import {
   openPermissionSettings,
   PERMISSION_BLOCKED_NOTICE,
   phonePermissionBlocked,
-  startUp,
+  startUpOnce,
 } from '../../app';
 import { inIdleTime } from '../services/idle';
 import { preloadCodeQrView } from '../views/LazyCodeQrView';
@@ -71,13 +71,9 @@ function tabByKey(key: string, from: TabName): TabName | null {
 const TAB_PANEL_ID = 'vunk-tab-panel';
 const tabId = (name: TabName) => `vunk-tab-${name}`;
 
-const started = new WeakSet<Device>();
-
 /** Starts the start-up of the device, once per run; the entry calls it before the first render. */
 export function startOnce(device: Device): void {
-  if (started.has(device)) return;
-  started.add(device);
-  startUp(device).catch((error: unknown) => device.platform.console.log('start-up stopped', error));
+  startUpOnce(device);
 }
 
 function tabPage(name: TabName): ReactNode {

@@ -37,11 +37,30 @@ export function useRebuild(): () => void {
   return useCallback(() => bump(), []);
 }
 
+// How often each device has told its mark listeners, counted from the first
+// component that draws on its marks.
+const markCounts = new WeakMap<Device, { told: number }>();
+
+function markCount(device: Device): { told: number } {
+  let count = markCounts.get(device);
+  if (!count) {
+    const created = { told: 0 };
+    device.markListeners.add(() => (created.told += 1));
+    markCounts.set(device, created);
+    count = created;
+  }
+  return count;
+}
+
 /** Rebuilds whenever the start-up marks or held values change. */
 export function useMarks(device: Device): void {
   const rebuild = useRebuild();
+  const drawnAt = markCount(device).told;
   useEffect(() => {
     device.markListeners.add(rebuild);
+    // A change told between the drawing and this listener (the ready mark set
+    // while a page was being drawn) would otherwise never show.
+    if (markCount(device).told !== drawnAt) rebuild();
     return () => void device.markListeners.delete(rebuild);
-  }, [device, rebuild]);
+  }, [device, rebuild, drawnAt]);
 }
