@@ -254,13 +254,20 @@ describe('keyboard alone', () => {
   it('a key typed at once on the ASK page lands in AMOUNT', async () => {
     const context = await newPhoneContext(browser);
     const a = await openPhone(context, base, { phone: '+4915100000001', device: 'e2e-key-typed' });
-    for (const amount of ['5', '73']) {
+    // Keys while the page slides in, and keys at once after the tap, while the
+    // start checks still run and no page has begun to open.
+    for (const [amount, atOnce] of [
+      ['5', false],
+      ['73', false],
+      ['8', true],
+      ['41', true],
+    ] as const) {
+      await waitForHome(a);
       await startBody(a)
         .locator('.vunk-actions-row ion-button')
         .getByText('ASK', { exact: true })
         .click();
-      // No wait for the page to come to rest: the keys come while it slides in.
-      await top(a).locator('.vunk-amount-field').waitFor({ state: 'attached' });
+      if (!atOnce) await top(a).locator('.vunk-amount-field').waitFor({ state: 'attached' });
       await a.keyboard.type(amount);
       await expect.poll(() => top(a).locator('.vunk-amount-field input').inputValue()).toBe(amount);
       await a.keyboard.press('Escape');

@@ -6,6 +6,9 @@
 const watched = new WeakSet<HTMLElement>();
 let typedAhead = '';
 let buffering = false;
+// A tap (or Enter) on a control may open a page once its checks are done: keys
+// typed meanwhile wait for that page too. Past this wait no change is coming.
+const TAP_TO_CHANGE_MS = 500;
 
 function isField(target: EventTarget | null): boolean {
   return (
@@ -66,6 +69,23 @@ export function watchPageFocus(nav: HTMLElement): void {
     },
     true,
   );
+  let changing = false;
+  let tapHold: ReturnType<typeof setTimeout> | undefined;
+  nav.ownerDocument.addEventListener(
+    'click',
+    (event) => {
+      if (isField(event.target) || isField(nav.ownerDocument.activeElement)) return;
+      if (!buffering) typedAhead = '';
+      buffering = true;
+      clearTimeout(tapHold);
+      tapHold = setTimeout(() => {
+        if (changing) return;
+        buffering = false;
+        typedAhead = '';
+      }, TAP_TO_CHANGE_MS);
+    },
+    true,
+  );
   // The control last focused: a creation button is a spinner by the time its page opens.
   let lastFocused: HTMLElement | null = null;
   nav.ownerDocument.addEventListener(
@@ -80,10 +100,14 @@ export function watchPageFocus(nav: HTMLElement): void {
     const active = nav.ownerDocument.activeElement;
     opener =
       active instanceof HTMLElement && active !== nav.ownerDocument.body ? active : lastFocused;
-    typedAhead = '';
+    // Keys typed since the tap that led here are kept.
+    if (!buffering) typedAhead = '';
     buffering = true;
+    changing = true;
   });
   nav.addEventListener('ionNavDidChange', () => {
+    changing = false;
+    clearTimeout(tapHold);
     buffering = false;
     typedAhead = '';
     const pages = pagesOf(nav);
