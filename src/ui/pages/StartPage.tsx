@@ -30,7 +30,8 @@ const tasksTab = lazyView(() => import('./TasksPage').then(({ TasksPage }) => Ta
 
 // Once the phone is ready, in idle time: what the first taps would otherwise
 // wait for (the run's first seal reads, a seal computed and dropped, the
-// pages, the QR drawing, the scan decoder, the page transition).
+// pages, the QR drawing, the first drawing of icons and fields, the scan
+// decoder, the page transition).
 function preloadPages(device: Device): void {
   void inIdleTime([
     () =>
