@@ -117,14 +117,16 @@ export function AmountField({ value, onChange }: TextHolder) {
       if (!live || !native) return;
       if (document.activeElement?.closest('input, textarea, ion-input, ion-textarea')) return;
       native.focus({ preventScroll: true });
+      // Keys typed ahead go only to a field that took the focus (a hidden one takes none).
+      if (document.activeElement !== native) return;
       const typed = takeTypedAhead();
       if (typed) {
         native.value = filterAmount(native.value + typed);
         keep(onChange, native.value);
       }
     };
-    // The toolkit draws the native input in the first animation frame, before
-    // that frame is painted; a frame's callbacks run in the order asked.
+    // The toolkit draws the native input once the field is in the page, at
+    // the latest in the first animation frame, before that frame is painted.
     let frames = 0;
     const whenDrawn = () => {
       if (!live) return;
