@@ -4,6 +4,7 @@
 import { IonButton, IonCard } from '../views/ionic';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionKind } from '../../app';
+import type { Device } from '../../device/device';
 import { transactionStart } from '../../app';
 import { runHousekeeping } from '../../exchange';
 import { amountStyle, UnitSign } from '../views/AmountLine';
@@ -30,6 +31,12 @@ const PAGE_OF: Record<TransactionKind, () => Promise<PageFactory>> = {
 /** Fetches the exchange start pages ahead of the first tap. */
 export async function preloadStartPages(): Promise<void> {
   await Promise.all(Object.values(PAGE_OF).map((load) => load()));
+}
+
+/** Draws an exchange start page once, hidden, so the first tap on it is not its first drawing. */
+export async function warmStartPage(device: Device, kind: TransactionKind): Promise<void> {
+  const [page, { warmPages }] = await Promise.all([PAGE_OF[kind](), import('../views/warmPages')]);
+  await warmPages(device, [page]);
 }
 
 export function HomePage() {

@@ -20,7 +20,7 @@ import { detailsRequest } from '../services/details';
 import { useDevice, useMarks } from '../services/hooks';
 import { Glyph, RippleEffect } from '../views/Glyph';
 import { AppBar } from '../views/PageFrame';
-import { HomePage, preloadStartPages } from './HomePage';
+import { HomePage, preloadStartPages, warmStartPage } from './HomePage';
 
 // The other two tabs, and the pages they open, load once the home tab is up.
 const transactionsTab = lazyView(() =>
@@ -30,8 +30,8 @@ const tasksTab = lazyView(() => import('./TasksPage').then(({ TasksPage }) => Ta
 
 // Once the phone is ready, in idle time: what the first taps would otherwise
 // wait for (the run's first seal reads, a seal computed and dropped, the
-// pages, the QR drawing, the first drawing of icons and fields, the scan
-// decoder, the page transition).
+// pages, the QR drawing, the first drawing of icons, fields and the start
+// pages, the scan decoder, the page transition).
 function preloadPages(device: Device): void {
   void inIdleTime([
     () =>
@@ -42,6 +42,9 @@ function preloadPages(device: Device): void {
     preloadStartPages,
     preloadCodeQrView,
     () => import('../views/warmComponents').then(({ warmComponents }) => warmComponents()),
+    () => warmStartPage(device, 'ASK'),
+    () => warmStartPage(device, 'SPEND'),
+    () => warmStartPage(device, 'GET'),
     () => import('../views/qrDecoder').then(({ prepareDecoder }) => prepareDecoder()),
     loadPageTransition,
   ]);

@@ -45,7 +45,7 @@ const GLYPHS: readonly string[] = [
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function hiddenBox(): HTMLDivElement {
+export function hiddenBox(): HTMLDivElement {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
