@@ -43,7 +43,8 @@ const GLYPHS: readonly string[] = [
   TASK_ICON,
 ];
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+export const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export function hiddenBox(): HTMLDivElement {
   const box = document.createElement('div');

@@ -7,9 +7,7 @@ import { createRoot } from 'react-dom/client';
 import type { Device } from '../../device/device';
 import { DeviceContext } from '../services/hooks';
 import type { PageFactory } from '../services/shell';
-import { hiddenBox } from './warmComponents';
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+import { hiddenBox, nextFrame } from './warmComponents';
 
 /** Draws each page hidden (it can take no focus and no tap), lets two frames pass, then takes it away. */
 export async function warmPages(device: Device, pages: readonly PageFactory[]): Promise<void> {
