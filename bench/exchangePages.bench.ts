@@ -1,12 +1,14 @@
-// The exchange pages in real Chromium on the simulator's two phones, at each
-// CPU rate: every tap that changes the page on the ASK and SPEND paths, by
-// text and by scan, from the tap (or the camera frame that holds a code) to
-// the next page's first frame painted; the first use of each page apart from
-// the uses after it. Beside them, the code operations in the page: the first
-// of each phone's run and the later ones. Builds dist/ first.
+// The exchange pages in real Chromium at each CPU rate: every tap that changes
+// the page on the ASK and SPEND paths, by text and by scan, from the tap (or
+// the camera frame that holds a code) to the next page's first frame painted;
+// the first use of each page apart from the uses after it. Beside them, the
+// code operations in the page: the first of each phone's run and the later
+// ones. Two stages: two phone pages, each with a renderer of its own as a
+// phone has, where the goal is judged; and the simulator, whose two phones
+// and controls share one renderer. Builds dist/ first.
 // Goal: at 4 ×, every tap paints its next page within 100 ms, first use included.
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, BrowserContext, Frame } from 'playwright-core';
 import type { SimPhone } from '../e2e/support/phones';
 import {
   cardCode,
@@ -22,6 +24,7 @@ import {
   waitForHome,
   waitForTitle,
 } from '../e2e/support/phones';
+import { newPhoneContext, phoneUrl } from '../e2e/support/browser';
 import { withServedBuild } from './servedBuild';
 import { CPU_RATES, median, NOTE_PAGES, throttle } from './cpu';
 
@@ -82,7 +85,13 @@ async function backHome(phone: SimPhone): Promise<void> {
   await waitForHome(phone);
 }
 
-async function scanRound(a: SimPhone, b: SimPhone, taps: Taps, round: number): Promise<void> {
+async function scanRound(
+  a: SimPhone,
+  b: SimPhone,
+  taps: Taps,
+  round: number,
+  film: Stage['film'],
+): Promise<void> {
   // B films A's request, A films B's payment.
   await taps.time(a, 'ASK by scan: home ASK', 'tap', () => homeTap(a, 'ASK'), 'ASK');
   await typeFields(a, '1', `qr${round}`);
@@ -94,6 +103,7 @@ async function scanRound(a: SimPhone, b: SimPhone, taps: Taps, round: number): P
     'ASK/GET',
   );
   await top(a).locator('canvas[data-code-qr]').waitFor();
+  await film(b, a);
   await taps.time(b, 'SPEND by scan: home SPEND', 'tap', () => homeTap(b, 'SPEND'), 'SPEND NOW');
   await taps.time(b, 'SPEND by scan: scan', 'tap', () => tapAction(b, 'scan'), 'SPEND NOW');
   await taps.time(
@@ -104,6 +114,7 @@ async function scanRound(a: SimPhone, b: SimPhone, taps: Taps, round: number): P
     'SENDING YOU',
   );
   await top(b).locator('canvas[data-code-qr]').waitFor();
+  await film(a, b);
   await taps.time(
     a,
     "ASK by scan: NEXT: SCAN SPENDER'S QR",
@@ -154,9 +165,9 @@ async function textRound(a: SimPhone, b: SimPhone, taps: Taps, round: number): P
 
 const fixed = (ms: number) => ms.toFixed(1).padStart(6);
 
-function report(rate: number, taps: Taps): void {
+function report(rate: number, stage: string, taps: Taps, judged: boolean): void {
   console.log(
-    `taps at CPU rate ${rate} ×: tap (or camera frame) to the next page's first frame painted, ms`,
+    `taps at CPU rate ${rate} ×, ${stage}: tap (or camera frame) to the next page's first frame painted, ms`,
   );
   const names = [...taps.times.keys()].sort();
   let met = true;
@@ -167,36 +178,121 @@ function report(rate: number, taps: Taps): void {
     const worst = Math.max(first, later);
     met &&= worst <= TAP_CEILING_MS;
     const goal =
-      rate === GOAL_RATE
+      judged && rate === GOAL_RATE
         ? `  goal ≤ ${TAP_CEILING_MS}: ${worst <= TAP_CEILING_MS ? 'met' : 'NOT MET'}`
         : '';
     console.log(
       `  ${name.padEnd(44)} first ${fixed(first)}   later ${fixed(later)}  (${times.length} runs)${goal}`,
     );
   }
-  if (rate === GOAL_RATE)
+  if (judged && rate === GOAL_RATE)
     console.log(`  every tap at ${rate} × within ${TAP_CEILING_MS} ms: ${met ? 'met' : 'NOT MET'}`);
 }
 
-function reportOperations(rate: number, perPhone: number[][]): void {
+function reportOperations(
+  rate: number,
+  stage: string,
+  judged: boolean,
+  perPhone: number[][],
+): void {
   const firsts = perPhone.map((list) => list[0] ?? Number.NaN);
   const later = median(perPhone.flatMap((list) => list.slice(1)));
   const ratio = Math.max(...firsts) / later;
   const goal =
-    rate === GOAL_RATE
+    judged && rate === GOAL_RATE
       ? ` (goal at most ${OPERATION_RATIO_CEILING}: ${ratio <= OPERATION_RATIO_CEILING ? 'met' : 'NOT MET'})`
       : '';
   console.log(
-    `code operations in the page at ${rate} ×: first of each phone's run ${firsts.map((ms) => ms.toFixed(1)).join(' and ')} ms, later ${later.toFixed(1)} ms, ratio ${ratio.toFixed(1)}${goal}`,
+    `code operations at ${rate} ×, ${stage}: first of each phone's run ${firsts.map((ms) => ms.toFixed(1)).join(' and ')} ms, later ${later.toFixed(1)} ms, ratio ${ratio.toFixed(1)}${goal}`,
   );
 }
 
-async function atRate(browser: Browser, base: string, rate: number) {
-  const { context, page, a, b } = await openTwoPhones(browser, base);
-  try {
+/** Two phones ready for the rounds, and how one phone's camera comes to see the other's QR. */
+interface Stage {
+  a: SimPhone;
+  b: SimPhone;
+  /** Makes `to`'s camera film the QR that `from` shows now. */
+  film: (to: SimPhone, from: SimPhone) => Promise<void>;
+  close: () => Promise<void>;
+}
+
+// A lone phone's camera: a picture the bench hands it (the other phone's QR),
+// drawn at the simulator's camera size and rate.
+const FAKE_CAMERA = `
+  let picture = null;
+  window.__film = async (url) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    picture = image;
+  };
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 640;
+    const context = canvas.getContext('2d');
+    const draw = () => {
+      context.fillStyle = '#808080';
+      context.fillRect(0, 0, 480, 640);
+      if (picture) context.drawImage(picture, 48, 128, 384, 384);
+    };
+    draw();
+    const timer = setInterval(draw, 100);
+    const stream = canvas.captureStream(10);
+    for (const track of stream.getTracks()) {
+      const stop = track.stop.bind(track);
+      track.stop = () => { clearInterval(timer); stop(); };
+    }
+    return stream;
+  };
+`;
+
+// The run measured is the phone's fourth opening: the first installs it, and
+// the browser keeps a page's compiled scripts only from its second or third
+// load on, as a phone does for an app opened before.
+const OPENS_BEFORE_RUN = 4;
+
+const NUMBERS = { A: '+4915100000001', B: '+4915100000002' } as const;
+
+async function lonePhones(browser: Browser, base: string, rate: number): Promise<Stage> {
+  const contexts: BrowserContext[] = [];
+  const open = async (key: 'A' | 'B'): Promise<SimPhone> => {
+    const context = await newPhoneContext(browser);
+    contexts.push(context);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    await context.addInitScript(FAKE_CAMERA);
     await context.addInitScript(NOTE_PAGES);
+    const page = await context.newPage();
+    const store = `bench-${key.toLowerCase()}`;
+    const url = phoneUrl(base, { phone: NUMBERS[key], device: store, store });
     await throttle(page, rate);
-    // Opened again at this rate: a run from the start, the phones installed.
+    for (let load = 0; load < OPENS_BEFORE_RUN; load += 1) {
+      await page.goto(url);
+      await page.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
+    }
+    return { key, number: NUMBERS[key], store, ui: page, page };
+  };
+  const [a, b] = [await open('A'), await open('B')];
+  return {
+    a,
+    b,
+    film: async (to, from) => {
+      const url = await top(from)
+        .locator('canvas[data-code-qr]')
+        .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+      await to.page.evaluate(`window.__film(${JSON.stringify(url)})`);
+    },
+    close: async () => {
+      for (const context of contexts) await context.close();
+    },
+  };
+}
+
+async function simulator(browser: Browser, base: string, rate: number): Promise<Stage> {
+  const { context, page, a, b } = await openTwoPhones(browser, base);
+  await context.addInitScript(NOTE_PAGES);
+  await throttle(page, rate);
+  for (let load = 1; load < OPENS_BEFORE_RUN; load += 1) {
     await page.evaluate(() => {
       for (const frame of document.querySelectorAll('iframe')) frame.src = `${frame.src}`;
     });
@@ -204,16 +300,34 @@ async function atRate(browser: Browser, base: string, rate: number) {
     for (const phone of [a, b]) {
       await phone.ui.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
     }
-    await page.waitForTimeout(LOOK_MS);
-    const taps = new Taps();
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await scanRound(a, b, taps, round);
-      await textRound(a, b, taps, round);
+  }
+  // The camera films the other phone's screen by itself.
+  return { a, b, film: () => Promise.resolve(), close: () => context.close() };
+}
+
+const STAGES = [
+  { name: 'two lone phone pages', open: lonePhones, judged: true },
+  { name: 'the two-phone simulator', open: simulator, judged: false },
+] as const;
+
+async function atRate(browser: Browser, base: string, rate: number) {
+  for (const stage of STAGES) {
+    const { a, b, film, close } = await stage.open(browser, base, rate);
+    try {
+      await a.page.waitForTimeout(LOOK_MS);
+      const taps = new Taps();
+      for (let round = 0; round < ROUNDS; round += 1) {
+        await scanRound(a, b, taps, round, film);
+        await textRound(a, b, taps, round);
+      }
+      report(rate, stage.name, taps, stage.judged);
+      reportOperations(rate, stage.name, stage.judged, [
+        await operations(frameOf(a)),
+        await operations(frameOf(b)),
+      ]);
+    } finally {
+      await close();
     }
-    report(rate, taps);
-    reportOperations(rate, [await operations(frameOf(a)), await operations(frameOf(b))]);
-  } finally {
-    await context.close();
   }
 }
 

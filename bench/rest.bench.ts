@@ -1,7 +1,9 @@
 // A page at rest in real Chromium against the production build: the share of
 // its main thread kept busy while nobody touches it, a lone phone page and the
 // two-phone simulator, each at every CPU rate. Builds dist/ first.
-// Goals: a phone page at most 0.1 %, the simulator at most 0.3 %.
+// Goals: a phone page at most 0.1 %, the simulator at most 0.3 %. Beside the
+// simulator, its floor: a blank page whose one line of text changes each
+// second, as the simulator's running clocks do.
 
 import type { Page } from 'playwright-core';
 import { newPhoneContext, phoneUrl } from '../e2e/support/browser';
@@ -27,8 +29,8 @@ interface TraceEvent {
  * The main thread's busy share over a quiet while, in per cent: its top-level
  * tasks in a trace, the thread being the one that runs the page's scripts.
  */
-async function busyShare(page: Page): Promise<number> {
-  await page.waitForTimeout(SETTLE_MS);
+async function busyShare(page: Page, settleMs = SETTLE_MS): Promise<number> {
+  await page.waitForTimeout(settleMs);
   const session = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   session.on('Tracing.dataCollected', ({ value }) =>
@@ -66,10 +68,32 @@ async function busyShare(page: Page): Promise<number> {
   return (100 * busyUs) / 1000 / wall;
 }
 
-function report(name: string, share: number, ceiling: number): void {
+function report(name: string, share: number, ceiling: number, floor = ''): void {
   console.log(
-    `${name.padEnd(56)} ${share.toFixed(3)} % busy   goal at most ${ceiling} %: ${share <= ceiling ? 'met' : 'NOT MET'}`,
+    `${name.padEnd(56)} ${share.toFixed(3)} % busy   goal at most ${ceiling} %: ${share <= ceiling ? 'met' : 'NOT MET'}${floor}`,
   );
+}
+
+const TICKING_LINE = `<!doctype html><meta name="color-scheme" content="light">
+  <p id="line"></p>
+  <script>
+    const line = document.getElementById('line');
+    const tick = () => { line.textContent = new Date().toISOString().slice(0, 19); };
+    tick();
+    setInterval(tick, 1000);
+  </script>`;
+// A page this small has no heap for the memory reducer to collect.
+const TICKING_SETTLE_MS = 5000;
+
+/** The share of a page that only changes one line of text each second. */
+async function tickingFloor(browser: Parameters<typeof newPhoneContext>[0], rate: number) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await throttle(page, rate);
+  await page.setContent(TICKING_LINE);
+  const share = await busyShare(page, TICKING_SETTLE_MS);
+  await context.close();
+  return share;
 }
 
 export async function run(): Promise<void> {
@@ -97,8 +121,15 @@ export async function run(): Promise<void> {
           .locator('[data-start-page] .vunk-amount-current')
           .waitFor({ timeout: 60_000 });
       }
-      report(`two-phone simulator at rest, CPU ${rate} ×`, await busyShare(two.page), 0.3);
+      const share = await busyShare(two.page);
       await two.context.close();
+      const floor = await tickingFloor(browser, rate);
+      report(
+        `two-phone simulator at rest, CPU ${rate} ×`,
+        share,
+        0.3,
+        `   (floor: a page changing one line of text each second ${floor.toFixed(3)} %)`,
+      );
     }
   });
 }

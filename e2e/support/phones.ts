@@ -12,7 +12,8 @@ export interface SimPhone {
   key: 'A' | 'B';
   number: string;
   store: string;
-  ui: FrameLocator;
+  /** The phone's document: its frame in the simulator, or a page of its own. */
+  ui: Pick<FrameLocator, 'locator' | 'getByRole'>;
   page: Page;
 }
 
