@@ -128,7 +128,8 @@ const OPEN_LAZY = `async ({ tap, label, title, shown }) => {
   const start = performance.now();
   target.click();
   await new Promise((resolve) => {
-    const check = () => (visible() ? resolve() : requestAnimationFrame(check));
+    // A task posted in the frame that shows the page runs after its paint.
+    const check = () => (visible() ? setTimeout(resolve, 0) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   });
   return performance.now() - start;
