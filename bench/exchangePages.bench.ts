@@ -1,7 +1,8 @@
 // The exchange pages in real Chromium at each CPU rate: every tap that changes
 // the page on the ASK and SPEND paths, by text and by scan, from the tap (or
 // the camera frame that holds a code) to the next page's first frame painted;
-// the first use of each page apart from the uses after it. Beside them, the
+// the first use of each page (a median over fresh openings of the phones)
+// apart from the uses after it. Beside them, the
 // code operations in the page: the first of each phone's run and the later
 // ones. Two stages: two phone pages, each with a renderer of its own as a
 // phone has, where the goal is judged; and the simulator, whose two phones
@@ -46,9 +47,14 @@ const READ_TAP = `({ from, shownBefore, tapsBefore }) => {
   return shown ? shown.painted - begin : null;
 }`;
 
-/** Tap (or frame) to the next page's first frame, per path and step: first use, then later uses. */
+/**
+ * Tap (or frame) to the next page's first frame, per path and step: the first
+ * uses (one per opening of the phones) apart from the later ones.
+ */
 class Taps {
-  readonly times = new Map<string, number[]>();
+  readonly first = new Map<string, number[]>();
+  readonly later = new Map<string, number[]>();
+  firstUse = true;
 
   async time(phone: SimPhone, name: string, from: From, act: () => Promise<void>, title: string) {
     const frame = frameOf(phone);
@@ -65,9 +71,8 @@ class Taps {
         ),
       (value) => value !== null,
     );
-    const list = this.times.get(name) ?? [];
-    list.push(ms ?? Number.NaN);
-    this.times.set(name, list);
+    const times = this.firstUse ? this.first : this.later;
+    times.set(name, [...(times.get(name) ?? []), ms ?? Number.NaN]);
   }
 }
 
@@ -169,12 +174,13 @@ function report(rate: number, stage: string, taps: Taps, judged: boolean): void 
   console.log(
     `taps at CPU rate ${rate} ×, ${stage}: tap (or camera frame) to the next page's first frame painted, ms`,
   );
-  const names = [...taps.times.keys()].sort();
+  const names = [...taps.first.keys()].sort();
   let met = true;
   for (const name of names) {
-    const times = taps.times.get(name) ?? [];
-    const first = times[0] ?? Number.NaN;
-    const later = median(times.slice(1));
+    const firsts = taps.first.get(name) ?? [];
+    const laters = taps.later.get(name) ?? [];
+    const first = median(firsts);
+    const later = median(laters);
     const worst = Math.max(first, later);
     met &&= worst <= TAP_CEILING_MS;
     const goal =
@@ -182,7 +188,7 @@ function report(rate: number, stage: string, taps: Taps, judged: boolean): void 
         ? `  goal ≤ ${TAP_CEILING_MS}: ${worst <= TAP_CEILING_MS ? 'met' : 'NOT MET'}`
         : '';
     console.log(
-      `  ${name.padEnd(44)} first ${fixed(first)}   later ${fixed(later)}  (${times.length} runs)${goal}`,
+      `  ${name.padEnd(44)} first ${fixed(first)}   later ${fixed(later)}  (${firsts.length} + ${laters.length} runs)${goal}`,
     );
   }
   if (judged && rate === GOAL_RATE)
@@ -193,17 +199,20 @@ function reportOperations(
   rate: number,
   stage: string,
   judged: boolean,
-  perPhone: number[][],
+  /** Per opening of the phones, each phone's operations in order. */
+  openings: number[][][],
 ): void {
-  const firsts = perPhone.map((list) => list[0] ?? Number.NaN);
-  const later = median(perPhone.flatMap((list) => list.slice(1)));
+  const firsts = [0, 1].map((phone) =>
+    median(openings.map((perPhone) => perPhone[phone]?.[0] ?? Number.NaN)),
+  );
+  const later = median(openings.flatMap((perPhone) => perPhone.flatMap((list) => list.slice(1))));
   const ratio = Math.max(...firsts) / later;
   const goal =
     judged && rate === GOAL_RATE
       ? ` (goal at most ${OPERATION_RATIO_CEILING}: ${ratio <= OPERATION_RATIO_CEILING ? 'met' : 'NOT MET'})`
       : '';
   console.log(
-    `code operations at ${rate} ×, ${stage}: first of each phone's run ${firsts.map((ms) => ms.toFixed(1)).join(' and ')} ms, later ${later.toFixed(1)} ms, ratio ${ratio.toFixed(1)}${goal}`,
+    `code operations at ${rate} ×, ${stage}: first of each phone's run (median of ${openings.length}) ${firsts.map((ms) => ms.toFixed(1)).join(' and ')} ms, later ${later.toFixed(1)} ms, ratio ${ratio.toFixed(1)}${goal}`,
   );
 }
 
@@ -305,29 +314,35 @@ async function simulator(browser: Browser, base: string, rate: number): Promise<
   return { a, b, film: () => Promise.resolve(), close: () => context.close() };
 }
 
+// The judged stage opens its phones anew a few times: a first use is one
+// figure per opening, and a lone figure is at the mercy of the machine.
 const STAGES = [
-  { name: 'two lone phone pages', open: lonePhones, judged: true },
-  { name: 'the two-phone simulator', open: simulator, judged: false },
+  { name: 'two lone phone pages', open: lonePhones, judged: true, openings: 3 },
+  { name: 'the two-phone simulator', open: simulator, judged: false, openings: 1 },
 ] as const;
 
 async function atRate(browser: Browser, base: string, rate: number) {
   for (const stage of STAGES) {
-    const { a, b, film, close } = await stage.open(browser, base, rate);
-    try {
-      await a.page.waitForTimeout(LOOK_MS);
-      const taps = new Taps();
-      for (let round = 0; round < ROUNDS; round += 1) {
-        await scanRound(a, b, taps, round, film);
-        await textRound(a, b, taps, round);
+    const taps = new Taps();
+    const openings: number[][][] = [];
+    for (let opening = 0; opening < stage.openings; opening += 1) {
+      const { a, b, film, close } = await stage.open(browser, base, rate);
+      try {
+        await a.page.waitForTimeout(LOOK_MS);
+        // Later uses come from the first opening alone.
+        const rounds = opening === 0 ? ROUNDS : 1;
+        for (let round = 0; round < rounds; round += 1) {
+          taps.firstUse = round === 0;
+          await scanRound(a, b, taps, round, film);
+          await textRound(a, b, taps, round);
+        }
+        openings.push([await operations(frameOf(a)), await operations(frameOf(b))]);
+      } finally {
+        await close();
       }
-      report(rate, stage.name, taps, stage.judged);
-      reportOperations(rate, stage.name, stage.judged, [
-        await operations(frameOf(a)),
-        await operations(frameOf(b)),
-      ]);
-    } finally {
-      await close();
     }
+    report(rate, stage.name, taps, stage.judged);
+    reportOperations(rate, stage.name, stage.judged, openings);
   }
 }
 
