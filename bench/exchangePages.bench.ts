@@ -2,11 +2,11 @@
 // the page on the ASK and SPEND paths, by text and by scan, from the tap (or
 // the camera frame that holds a code) to the next page's first frame painted;
 // the first use of each page (a median over fresh openings of the phones)
-// apart from the uses after it. Beside them, the
-// code operations in the page: the first of each phone's run and the later
-// ones. Two stages: two phone pages, each with a renderer of its own as a
-// phone has, where the goal is judged; and the simulator, whose two phones
-// and controls share one renderer. Builds dist/ first.
+// apart from the uses after it. Beside them, the code operations in the page:
+// the first of each phone's run and the later ones. Two stages: two phone
+// pages, each with a renderer of its own as a phone has, where the goal is
+// judged; and the simulator, whose two phones and controls share one
+// renderer. Builds dist/ first.
 // Goal: at 4 ×, every tap paints its next page within 100 ms, first use included.
 
 import type { Browser, BrowserContext, Frame } from 'playwright-core';
@@ -16,6 +16,7 @@ import {
   frameOf,
   homeTap,
   openTwoPhones,
+  PHONE_NUMBERS,
   paste,
   tap,
   tapAction,
@@ -261,8 +262,6 @@ const FAKE_CAMERA = `
 // load on, as a phone does for an app opened before.
 const OPENS_BEFORE_RUN = 4;
 
-const NUMBERS = { A: '+4915100000001', B: '+4915100000002' } as const;
-
 async function lonePhones(browser: Browser, base: string, rate: number): Promise<Stage> {
   const contexts: BrowserContext[] = [];
   const open = async (key: 'A' | 'B'): Promise<SimPhone> => {
@@ -273,13 +272,13 @@ async function lonePhones(browser: Browser, base: string, rate: number): Promise
     await context.addInitScript(NOTE_PAGES);
     const page = await context.newPage();
     const store = `bench-${key.toLowerCase()}`;
-    const url = phoneUrl(base, { phone: NUMBERS[key], device: store, store });
+    const url = phoneUrl(base, { phone: PHONE_NUMBERS[key], device: store, store });
     await throttle(page, rate);
     for (let load = 0; load < OPENS_BEFORE_RUN; load += 1) {
       await page.goto(url);
       await page.locator('[data-start-page] .vunk-amount-current').waitFor({ timeout: 60_000 });
     }
-    return { key, number: NUMBERS[key], store, ui: page, page };
+    return { key, number: PHONE_NUMBERS[key], store, ui: page, page };
   };
   const [a, b] = [await open('A'), await open('B')];
   return {

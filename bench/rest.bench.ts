@@ -5,7 +5,7 @@
 // simulator, its floor: a blank page whose one line of text changes each
 // second, as the simulator's running clocks do.
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext, phoneUrl } from '../e2e/support/browser';
 import { openTwoPhones } from '../e2e/support/phones';
 import { withServedBuild } from './servedBuild';
@@ -86,7 +86,7 @@ const TICKING_LINE = `<!doctype html><meta name="color-scheme" content="light">
 const TICKING_SETTLE_MS = 5000;
 
 /** The share of a page that only changes one line of text each second. */
-async function tickingFloor(browser: Parameters<typeof newPhoneContext>[0], rate: number) {
+async function tickingFloor(browser: Browser, rate: number): Promise<number> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await throttle(page, rate);

@@ -34,7 +34,8 @@ const RECORD_PHONE_NOTICES = `
   });
 `;
 
-const NUMBERS = { A: '+4915100000001', B: '+4915100000002' } as const;
+/** The SIM numbers of the simulator's phones A and B. */
+export const PHONE_NUMBERS = { A: '+4915100000001', B: '+4915100000002' } as const;
 
 export async function openTwoPhones(
   browser: Browser,
@@ -59,7 +60,7 @@ export async function openTwoPhones(
   }, scale);
   const phone = (key: 'A' | 'B'): SimPhone => ({
     key,
-    number: NUMBERS[key],
+    number: PHONE_NUMBERS[key],
     store: `sim-device-${key.toLowerCase()}`,
     ui: page.frameLocator(`section[data-phone="${key}"] iframe`),
     page,
