@@ -51,6 +51,17 @@ describe('scaledDelay', () => {
     expect(done).toBe(true);
   });
 
+  it('ends a wait of 0 in a turn of its own, after the promise work queued before it', async () => {
+    const order: string[] = [];
+    const waited = scaledDelay(0, 1).then(() => order.push('waited'));
+    // A chain of resolved promises, as an action's result takes on its way out.
+    let chain = Promise.resolve();
+    for (let link = 0; link < 20; link += 1) chain = chain.then(() => undefined);
+    const handedOut = chain.then(() => order.push('handed out'));
+    await Promise.all([waited, handedOut]);
+    expect(order).toEqual(['handed out', 'waited']);
+  });
+
   it('chains waits longer than a timer can hold', async () => {
     vi.useFakeTimers();
     let done = false;

@@ -24,15 +24,17 @@ export function createSimClock(start: Date | null, realNow: () => number = Date.
 // setTimeout keeps at most 2^31-1 ms; longer waits are chained.
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
-/** Waits `ms` divided by `timeScale` (1 outside tests). */
+/**
+ * Waits `ms` divided by `timeScale` (1 outside tests). Even a wait of 0 ends in
+ * a turn of the event loop of its own, after the work queued before it.
+ */
 export function scaledDelay(ms: number, timeScale: number): Promise<void> {
   let left = Math.max(0, Number.isFinite(ms) ? ms : 0) / timeScale;
   return new Promise((resolve) => {
     const step = () => {
-      if (left <= 0) return resolve();
       const chunk = Math.min(left, MAX_TIMEOUT_MS);
       left -= chunk;
-      setTimeout(step, chunk);
+      setTimeout(left <= 0 ? resolve : step, chunk);
     };
     step();
   });
