@@ -67,14 +67,26 @@ function paintSymbol(
   if (!context) return;
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, side, side);
-  context.fillStyle = '#000000';
+  // The dark runs of each row as one path, filled once: a fill per module cost
+  // a slow phone about 10 ms on every QR page. The edges are whole pixels, so
+  // the one fill paints exactly what the fills per module did.
   const edges = moduleEdges(matrix.size, margin, symbol);
+  context.beginPath();
   for (let row = 0; row < matrix.size; row += 1) {
-    for (let column = 0; column < matrix.size; column += 1) {
-      if (!matrix.dark(row, column)) continue;
-      const x = edges[column] ?? 0;
-      const y = edges[row] ?? 0;
-      context.fillRect(x, y, (edges[column + 1] ?? x) - x, (edges[row + 1] ?? y) - y);
+    const y = edges[row] ?? 0;
+    const height = (edges[row + 1] ?? y) - y;
+    let column = 0;
+    while (column < matrix.size) {
+      if (!matrix.dark(row, column)) {
+        column += 1;
+        continue;
+      }
+      const start = column;
+      while (column < matrix.size && matrix.dark(row, column)) column += 1;
+      const x = edges[start] ?? 0;
+      context.rect(x, y, (edges[column] ?? x) - x, height);
     }
   }
+  context.fillStyle = '#000000';
+  context.fill();
 }
