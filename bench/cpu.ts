@@ -43,8 +43,22 @@ export const NOTE_PAGES = `
     if (inFrame) setTimeout(done, 0);
     else raf(() => setTimeout(done, 0));
   };
+  // A bench waits for the next page here, not by polling the page from outside:
+  // a poll runs on the phone's main thread, inside the time measured.
+  const waiting = [];
+  window.__shownAfter = (count) => new Promise((resolve) => {
+    if (window.__shown.length > count) resolve(true);
+    else waiting.push({ count, resolve });
+    setTimeout(() => resolve(false), 20000);
+  });
   const watch = (page, added) => {
-    const record = () => window.__shown.push({ added, painted: performance.now() });
+    const record = () => {
+      window.__shown.push({ added, painted: performance.now() });
+      for (const waiter of waiting.splice(0)) {
+        if (window.__shown.length > waiter.count) waiter.resolve(true);
+        else waiting.push(waiter);
+      }
+    };
     if (!page.classList.contains('ion-page-invisible')) return afterPaint(record);
     const seen = new MutationObserver(() => {
       if (!page.isConnected) return seen.disconnect();

@@ -63,6 +63,7 @@ class Taps {
       '[window.__shown.length, window.__tapAt.length]',
     );
     await act();
+    await frame.evaluate(`window.__shownAfter(${shownBefore})`);
     await waitForTitle(phone, title);
     const ms = await until(
       `the painted page after ${name}`,
