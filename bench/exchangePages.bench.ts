@@ -110,18 +110,11 @@ async function scanRound(
     'ASK/GET',
   );
   await top(a).locator('canvas[data-code-qr]').waitFor();
-  await film(b, a);
   await taps.time(b, 'SPEND by scan: home SPEND', 'tap', () => homeTap(b, 'SPEND'), 'SPEND NOW');
   await taps.time(b, 'SPEND by scan: scan', 'tap', () => tapAction(b, 'scan'), 'SPEND NOW');
-  await taps.time(
-    b,
-    'SPEND by scan: camera frame',
-    'frame',
-    () => Promise.resolve(),
-    'SENDING YOU',
-  );
+  // The code comes before the camera once the scanner stands, as a person holds it there.
+  await taps.time(b, 'SPEND by scan: camera frame', 'frame', () => film(b, a), 'SENDING YOU');
   await top(b).locator('canvas[data-code-qr]').waitFor();
-  await film(a, b);
   await taps.time(
     a,
     "ASK by scan: NEXT: SCAN SPENDER'S QR",
@@ -129,7 +122,7 @@ async function scanRound(
     () => tap(a, "NEXT: SCAN SPENDER'S QR"),
     'ASK',
   );
-  await taps.time(a, 'ASK by scan: camera frame', 'frame', () => Promise.resolve(), 'GET');
+  await taps.time(a, 'ASK by scan: camera frame', 'frame', () => film(a, b), 'GET');
   await backHome(a);
   await backHome(b);
 }
@@ -228,7 +221,8 @@ interface Stage {
 }
 
 // A lone phone's camera: a picture the bench hands it (the other phone's QR),
-// drawn at the simulator's camera size and rate.
+// drawn at the simulator's camera size and rate. A camera started anew films
+// grey until the bench hands it the next picture.
 const FAKE_CAMERA = `
   let picture = null;
   window.__film = async (url) => {
@@ -238,6 +232,7 @@ const FAKE_CAMERA = `
     picture = image;
   };
   navigator.mediaDevices.getUserMedia = async () => {
+    picture = null;
     const canvas = document.createElement('canvas');
     canvas.width = 480;
     canvas.height = 640;
