@@ -19,16 +19,19 @@ export function useDevice(): Device {
 }
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
+// One query for every drawing: a list follows the setting as it changes.
+let darkQuery: MediaQueryList | null = null;
+const brightness = () => (darkQuery ??= window.matchMedia(DARK_QUERY));
 
 function subscribeBrightness(listener: () => void): () => void {
-  const query = window.matchMedia(DARK_QUERY);
+  const query = brightness();
   query.addEventListener('change', listener);
   return () => query.removeEventListener('change', listener);
 }
 
 /** True while the system brightness setting is dark. */
 export function useDarkMode(): boolean {
-  return useSyncExternalStore(subscribeBrightness, () => window.matchMedia(DARK_QUERY).matches);
+  return useSyncExternalStore(subscribeBrightness, () => brightness().matches);
 }
 
 /** A function that rebuilds the calling component. */

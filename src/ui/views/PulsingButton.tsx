@@ -35,14 +35,16 @@ export function PulsingButton({
 }
 
 const STILL = '(prefers-reduced-motion: reduce)';
+// One query for every drawing: a list follows the setting as it changes.
+let stillQuery: MediaQueryList | null = null;
+const motion = () => (stillQuery ??= window.matchMedia(STILL));
+
+function subscribeMotion(listener: () => void): () => void {
+  const query = motion();
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
 
 function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      const query = window.matchMedia(STILL);
-      query.addEventListener('change', listener);
-      return () => query.removeEventListener('change', listener);
-    },
-    () => window.matchMedia(STILL).matches,
-  );
+  return useSyncExternalStore(subscribeMotion, () => motion().matches);
 }
