@@ -19,19 +19,35 @@ export function useDevice(): Device {
 }
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
-// One query for every drawing: a list follows the setting as it changes.
-let darkQuery: MediaQueryList | null = null;
-const brightness = () => (darkQuery ??= window.matchMedia(DARK_QUERY));
 
-function subscribeBrightness(listener: () => void): () => void {
-  const query = brightness();
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
+// One list per query for every drawing: a list follows the setting as it changes.
+const mediaLists = new Map<string, MediaQueryList>();
+
+function mediaList(query: string): MediaQueryList {
+  let list = mediaLists.get(query);
+  if (!list) {
+    list = window.matchMedia(query);
+    mediaLists.set(query, list);
+  }
+  return list;
+}
+
+/** True while the media query matches; drawn again when that changes. */
+export function useMediaQuery(query: string): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const list = mediaList(query);
+      list.addEventListener('change', listener);
+      return () => list.removeEventListener('change', listener);
+    },
+    [query],
+  );
+  return useSyncExternalStore(subscribe, () => mediaList(query).matches);
 }
 
 /** True while the system brightness setting is dark. */
 export function useDarkMode(): boolean {
-  return useSyncExternalStore(subscribeBrightness, () => brightness().matches);
+  return useMediaQuery(DARK_QUERY);
 }
 
 /** A function that rebuilds the calling component. */

@@ -2,7 +2,8 @@
 // 2 seconds, each change animated linearly over 2 seconds, starting from 0.
 
 import { IonButton } from './ionic';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useMediaQuery } from '../services/hooks';
 
 export const PULSE_MS = 2000;
 
@@ -35,16 +36,7 @@ export function PulsingButton({
 }
 
 const STILL = '(prefers-reduced-motion: reduce)';
-// One query for every drawing: a list follows the setting as it changes.
-let stillQuery: MediaQueryList | null = null;
-const motion = () => (stillQuery ??= window.matchMedia(STILL));
-
-function subscribeMotion(listener: () => void): () => void {
-  const query = motion();
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
-}
 
 function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeMotion, () => motion().matches);
+  return useMediaQuery(STILL);
 }
