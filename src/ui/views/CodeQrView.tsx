@@ -51,6 +51,8 @@ export default function CodeQrView({ code, label }: { code: string; label: strin
     const frame = box.current;
     const target = canvas.current;
     if (!frame || !target) return;
+    // Another code's symbol is not shown while this one waits.
+    target.getContext('2d')?.clearRect(0, 0, target.width, target.height);
     let matrix: QrMatrix | null = null;
     let last = '';
     let started = false;

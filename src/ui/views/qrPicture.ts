@@ -67,9 +67,9 @@ function paintSymbol(
   if (!context) return;
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, side, side);
-  // The dark runs of each row as one path, filled once: a fill per module cost
-  // a slow phone about 10 ms on every QR page. The edges are whole pixels, so
-  // the one fill paints exactly what the fills per module did.
+  // The dark runs of each row as one path, filled once, costs less than a fill
+  // per module. The edges are whole pixels, so the one fill paints exactly
+  // what the fills per module did.
   const edges = moduleEdges(matrix.size, margin, symbol);
   context.beginPath();
   for (let row = 0; row < matrix.size; row += 1) {
