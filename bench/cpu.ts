@@ -47,9 +47,14 @@ export const NOTE_PAGES = `
   // a poll runs on the phone's main thread, inside the time measured.
   const waiting = [];
   window.__shownAfter = (count) => new Promise((resolve) => {
-    if (window.__shown.length > count) resolve(true);
-    else waiting.push({ count, resolve });
-    setTimeout(() => resolve(false), 20000);
+    if (window.__shown.length > count) return resolve(true);
+    // Its timer goes with it: none fires later inside another time measured.
+    const timer = setTimeout(() => {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      resolve(false);
+    }, 20000);
+    const waiter = { count, resolve: (shown) => { clearTimeout(timer); resolve(shown); } };
+    waiting.push(waiter);
   });
   const watch = (page, added) => {
     const record = () => {
