@@ -16,6 +16,7 @@ import { build, preview } from 'vite';
 import { launch, newPhoneContext, phoneUrl } from '../e2e/support/browser';
 import { CPU_RATES, throttle } from './cpu';
 import { measure } from './harness';
+import { longCachedAssets } from './servedBuild';
 
 const FIRST_LOAD_CEILING_KIB = 135;
 const READY_RATIO_CEILING = 2.5;
@@ -50,6 +51,7 @@ async function emptyPage(): Promise<{ dist: string; base: string; close: () => P
   const server = await preview({
     ...shared,
     build: { outDir: dist },
+    plugins: [longCachedAssets()],
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   return {
@@ -78,6 +80,9 @@ async function timesToReady(
   await measure(
     name,
     async () => {
+      // Each load starts from a blank page, as an app starts in a view of its
+      // own: the page opened before is torn down first, outside the time.
+      await page.goto('about:blank');
       // Told by a console line, not polled: a poll's script, injected while the
       // page starts, would hold its main thread for some milliseconds.
       const told = page.waitForEvent('console', {
@@ -199,6 +204,7 @@ export async function run(): Promise<void> {
   const port = await freePort();
   const server = await preview({
     logLevel: 'error',
+    plugins: [longCachedAssets()],
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   const base = `http://127.0.0.1:${port}/`;
