@@ -239,7 +239,7 @@ describe('later starts', () => {
     expect(device.heldPhone).toBe(SIM);
   });
 
-  it('asks the network time before the copies are read, and reads the files in one batch', async () => {
+  it('asks the network time before the copies are read, reads the files in one batch and creates none', async () => {
     const platform = await installed();
     const calls: string[] = [];
     const { documents, ntp } = platform;
@@ -257,11 +257,13 @@ describe('later starts', () => {
         exists: note('exists', documents.exists.bind(documents)),
         readText: note('readText', documents.readText.bind(documents)),
         readTexts: note('readTexts', documents.readTexts.bind(documents)),
+        createMissing: note('createMissing', documents.createMissing.bind(documents)),
       },
     };
     const device = createDevice(spied);
     expect(await startUp(device)).toBe('ready');
     stopStartUp(device);
+    expect(calls).not.toContain('createMissing');
     expect(calls.filter((call) => call !== 'ntp').length).toBeLessThanOrEqual(2);
     expect(calls.indexOf('ntp')).toBeLessThan(calls.indexOf('readTexts'));
     expect(calls.filter((call) => call === 'ntp')).toHaveLength(1);

@@ -207,6 +207,11 @@ type StorePath = 'install' | 'fast' | 'repaired' | 'corrupt';
 /** Reads the copies and picks the path, in one action, so no commit lands in between. */
 async function readAndRepair(device: Device): Promise<StorePath> {
   await readCopies(device);
+  // A file that holds a text exists: creating the missing ones is due only
+  // when a file read as empty, and a missing one reads so before and after.
+  if (DOC_NAMES.some((name) => device.copies[name].file === '')) {
+    await ensureDocumentFiles(device);
+  }
   decodeSettingsAtOnce(device);
   if (isNewInstallation(device)) return 'install';
   if (copiesAgree(device) && currentSettings(device.docs)?.ownPhone !== PHONE_NOT_VERIFIED) {
@@ -224,7 +229,6 @@ export async function loadStore(
   device: Device,
   networkAhead: Promise<number | null> = askNetworkAhead(device),
 ): Promise<void> {
-  await ensureDocumentFiles(device);
   const { result: path } = await runAction(device, () => readAndRepair(device));
   if (path === 'install') {
     await firstInstall(device, networkAhead);
