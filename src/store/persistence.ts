@@ -85,6 +85,9 @@ export async function readCopies(device: Device): Promise<void> {
     const [files, preferences] = await Promise.all([
       readFileCopies(device),
       readPreferenceGroup(device),
+      // A run's first read of the local store is a file read of its own: it
+      // goes beside the files' instead of after them.
+      localGet(device, 'ledger').catch(() => undefined),
     ]);
     await Promise.all(
       DOC_NAMES.map((name) =>
