@@ -96,8 +96,12 @@ function useStartPageDue(device: Device, notices: NoticeQueue): boolean {
   const [due, setDue] = useState(() => device.marks.ready || device.marks.failed);
   useEffect(() => {
     if (due) return;
+    let soon: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
-      if (device.marks.ready || device.marks.failed || notices.current !== null) setDue(true);
+      if (device.marks.ready || device.marks.failed) setDue(true);
+      // A notice lets the turn end first: on the fast path the ready mark
+      // follows "Getting ready" at once when the network time is in.
+      else if (notices.current !== null) soon ??= setTimeout(() => setDue(true), 0);
     };
     device.markListeners.add(check);
     const unsubscribe = notices.subscribe(check);
@@ -107,6 +111,7 @@ function useStartPageDue(device: Device, notices: NoticeQueue): boolean {
       device.markListeners.delete(check);
       unsubscribe();
       clearTimeout(timer);
+      clearTimeout(soon);
     };
   }, [due, device, notices]);
   return due;
