@@ -3,10 +3,10 @@
 // the camera frame that holds a code) to the next page's first frame painted;
 // the first use of each page (a median over fresh openings of the phones)
 // apart from the uses after it. Beside them, the code operations in the page:
-// the first of each phone's run and the later ones. Two stages: two phone
-// pages, each with a renderer of its own as a phone has, where the goal is
-// judged; and the simulator, whose two phones and controls share one
-// renderer. Builds dist/ first.
+// the first of each phone's run and the later runs of that same operation.
+// Two stages: two phone pages, each with a renderer of its own as a phone
+// has, where the goal is judged; and the simulator, whose two phones and
+// controls share one renderer. Builds dist/ first.
 // Goal: at 4 ×, every tap paints its next page within 100 ms, first use included.
 
 import type { Browser, BrowserContext, Frame } from 'playwright-core';
@@ -78,9 +78,14 @@ class Taps {
   }
 }
 
-async function operations(frame: Frame): Promise<number[]> {
-  return frame.evaluate<number[]>(
-    "performance.getEntriesByName('vunk:operation').map((entry) => entry.duration)",
+interface Operation {
+  name: string;
+  ms: number;
+}
+
+async function operations(frame: Frame): Promise<Operation[]> {
+  return frame.evaluate<Operation[]>(
+    "performance.getEntriesByName('vunk:operation').map((entry) => ({ name: String(entry.detail), ms: entry.duration }))",
   );
 }
 
@@ -195,19 +200,37 @@ function reportOperations(
   stage: string,
   judged: boolean,
   /** Per opening of the phones, each phone's operations in order. */
-  openings: number[][][],
+  openings: Operation[][][],
 ): void {
-  const firsts = [0, 1].map((phone) =>
-    median(openings.map((perPhone) => perPhone[phone]?.[0] ?? Number.NaN)),
-  );
-  const later = median(openings.flatMap((perPhone) => perPhone.flatMap((list) => list.slice(1))));
-  const ratio = Math.max(...firsts) / later;
+  // Each phone's first operation beside the later runs of the same operation:
+  // a code made and a code taken draw different pages around them.
+  const phones = [0, 1].map((phone) => {
+    const runs = openings.map((perPhone) => perPhone[phone] ?? []);
+    const name = runs[0]?.[0]?.name ?? '';
+    const first = median(runs.map((list) => list[0]?.ms ?? Number.NaN));
+    const later = median(
+      runs.flatMap((list) =>
+        list
+          .slice(1)
+          .filter((op) => op.name === name)
+          .map((op) => op.ms),
+      ),
+    );
+    return { name, first, later, ratio: first / later };
+  });
+  const ratio = Math.max(...phones.map((phone) => phone.ratio));
   const goal =
     judged && rate === GOAL_RATE
       ? ` (goal at most ${OPERATION_RATIO_CEILING}: ${ratio <= OPERATION_RATIO_CEILING ? 'met' : 'NOT MET'})`
       : '';
+  const each = phones
+    .map(
+      (p) =>
+        `${p.name} first ${p.first.toFixed(1)} / later ${p.later.toFixed(1)} ms = ${p.ratio.toFixed(2)}`,
+    )
+    .join('; ');
   console.log(
-    `code operations at ${rate} ×, ${stage}: first of each phone's run (median of ${openings.length}) ${firsts.map((ms) => ms.toFixed(1)).join(' and ')} ms, later ${later.toFixed(1)} ms, ratio ${ratio.toFixed(1)}${goal}`,
+    `code operations at ${rate} ×, ${stage}: each phone's first of its run (median of ${openings.length}) beside its later runs of the same operation: ${each}; ratio ${ratio.toFixed(2)}${goal}`,
   );
 }
 
@@ -319,7 +342,7 @@ const STAGES = [
 async function atRate(browser: Browser, base: string, rate: number) {
   for (const stage of STAGES) {
     const taps = new Taps();
-    const openings: number[][][] = [];
+    const openings: Operation[][][] = [];
     for (let opening = 0; opening < stage.openings; opening += 1) {
       const { a, b, film, close } = await stage.open(browser, base, rate);
       try {

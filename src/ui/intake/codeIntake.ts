@@ -105,7 +105,10 @@ async function intake(
   const acceptedFrom = performance.now();
   const peer = pagePeerRule(row.side, route.next === 'GetSummaryPage');
   const result = await route.accept(device, code, peer);
-  performance.measure('vunk:operation', { start: acceptedFrom });
+  performance.measure('vunk:operation', {
+    start: acceptedFrom,
+    detail: `accept${code.slice(2, 8)}`,
+  });
   if (result.ok) {
     if (row.side === 'spender') playSound(device, SOUND_SENT);
     view.accepted?.();

@@ -34,7 +34,7 @@ export function AskStartPage() {
     playSound(device, SOUND_ASK);
     const startedAt = performance.now();
     const result = await createAskFor(device, amount, subject);
-    performance.measure('vunk:operation', { start: startedAt });
+    performance.measure('vunk:operation', { start: startedAt, detail: 'createAskFor' });
     if (!result.ok) {
       setBusy(false);
       showNotice(device, result.message);

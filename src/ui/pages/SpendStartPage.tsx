@@ -36,7 +36,7 @@ export function SpendStartPage() {
     setBusy(true);
     const startedAt = performance.now();
     const result = await createYouGet(device, amount, subject, channel);
-    performance.measure('vunk:operation', { start: startedAt });
+    performance.measure('vunk:operation', { start: startedAt, detail: 'createYouGet' });
     if (result.ok) {
       const code = result.code;
       await shell.pages.push(() =>
