@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { assetUrl, LOGO_DARK, LOGO_LIGHT } from '../assets';
 import { useDarkMode, useDevice } from '../services/hooks';
+import { focusAfterFirstFrame } from '../services/firstFrame';
 import { shellOf } from '../services/shell';
 import { Glyph, RippleEffect } from './Glyph';
 import { StepLine } from './ExchangeStatus';
@@ -62,11 +63,15 @@ export function PageFrame({
   const heading = useRef<HTMLHeadingElement>(null);
   // A screen reader starts on the new page's title after each push, unless a
   // field of the page has taken the focus already (its effect runs first).
-  useEffect(() => {
-    const page = heading.current?.closest('.ion-page');
-    if (page?.contains(document.activeElement) && document.activeElement !== page) return;
-    heading.current?.focus({ preventScroll: true });
-  }, []);
+  useEffect(
+    () =>
+      focusAfterFirstFrame(heading.current, () => {
+        const page = heading.current?.closest('.ion-page');
+        if (page?.contains(document.activeElement) && document.activeElement !== page) return;
+        heading.current?.focus({ preventScroll: true });
+      }),
+    [],
+  );
   return (
     <>
       <AppBar back={back} />

@@ -12,6 +12,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { assetUrl, UNIT_WHITE_ROUND } from '../assets';
 import { useDevice } from '../services/hooks';
 import { showNotice } from '../services/operations';
+import { focusAfterFirstFrame } from '../services/firstFrame';
 import { takeTypedAhead } from '../services/pageFocus';
 import {
   filterAmount,
@@ -107,39 +108,28 @@ export function CodeTextField({ value, onChange }: TextHolder) {
 export function AmountField({ value, onChange }: TextHolder) {
   const input = useRef<HTMLIonInputElement>(null);
   useLayoutEffect(() => {
-    // Focus as soon as the field is drawn, before the page's first frame, so
-    // the keyboard shows at once and no key typed meanwhile is lost; unless
-    // the person went to another field first: the focus would take their typing.
-    let live = true;
+    // Focus once the page is painted, so its first frame waits for no extra
+    // layout; keys typed before that wait for the field, so none is lost.
+    // Unless the person went to another field first: the focus would take their typing.
     const element = input.current;
-    const focusNow = () => {
-      const native = element?.querySelector('input');
-      if (!live || !native) return;
-      if (document.activeElement?.closest('input, textarea, ion-input, ion-textarea')) return;
-      native.focus({ preventScroll: true });
-      // Keys typed ahead go only to a field that took the focus (a hidden one takes none).
-      if (document.activeElement !== native) return;
-      const typed = takeTypedAhead();
-      if (typed) {
-        native.value = filterAmount(native.value + typed);
-        keep(onChange, native.value);
-      }
-    };
-    // The toolkit draws the native input once the field is in the page, at
-    // the latest in the first animation frame, before that frame is painted.
-    let frames = 0;
-    const whenDrawn = () => {
-      if (!live) return;
-      if (element?.querySelector('input') || frames > 30) focusNow();
-      else {
-        frames += 1;
-        requestAnimationFrame(whenDrawn);
-      }
-    };
-    whenDrawn();
-    return () => {
-      live = false;
-    };
+    return focusAfterFirstFrame(
+      element,
+      () => {
+        const native = element?.querySelector('input');
+        if (!native) return;
+        if (document.activeElement?.closest('input, textarea, ion-input, ion-textarea')) return;
+        native.focus({ preventScroll: true });
+        // Keys typed ahead go only to a field that took the focus (a hidden one takes none).
+        if (document.activeElement !== native) return;
+        const typed = takeTypedAhead();
+        if (typed) {
+          native.value = filterAmount(native.value + typed);
+          keep(onChange, native.value);
+        }
+      },
+      // The toolkit draws the native input once the field is in the page.
+      () => element?.querySelector('input') !== null,
+    );
   }, []);
   return (
     <div className="vunk-amount-box">
