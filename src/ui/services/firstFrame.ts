@@ -7,7 +7,7 @@ const FOCUS_WAIT_FRAMES = 30;
  * Runs `focus` once the page holding `element` has been painted visible (and
  * `ready` holds): a focus asks for the page's style and layout at once, and
  * asked while the page opens it does that work a second time ahead of the
- * page's first frame. Returns a cancel.
+ * page's first frame, or inside it. Returns a cancel.
  */
 export function focusAfterFirstFrame(
   element: HTMLElement | null,
@@ -25,8 +25,9 @@ export function focusAfterFirstFrame(
       requestAnimationFrame(look);
       return;
     }
-    // Posted from inside the frame, the task runs once that frame is painted.
-    setTimeout(() => live && focus(), 0);
+    // The frame that shows the page first is painted as it is; the focus
+    // comes in the frame after, posted from inside it to run once it is painted.
+    requestAnimationFrame(() => setTimeout(() => live && focus(), 0));
   };
   requestAnimationFrame(look);
   return () => {
