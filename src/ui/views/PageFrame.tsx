@@ -62,7 +62,7 @@ export function PageFrame({
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
   // A screen reader starts on the new page's title after each push, unless a
-  // field of the page has taken the focus already (its effect runs first).
+  // field of the page has taken the focus already (its effect asks first).
   useEffect(
     () =>
       focusAfterFirstFrame(heading.current, () => {
