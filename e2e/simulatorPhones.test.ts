@@ -114,7 +114,13 @@ describe('simulator phones', () => {
     expect(await date.textContent()).toMatch(/^Fri, Aug 1, 2025, 09:0\d:\d\d UTC$/);
     expect(await field.inputValue()).toMatch(/^2025-08-01 09:0\d:\d\d$/);
 
-    await field.fill('2025-08-05 21:30');
+    // A tick between selecting the text and typing over it keeps the selection.
+    await field.focus();
+    await field.selectText();
+    const before = await field.inputValue();
+    await expect.poll(() => field.inputValue()).not.toBe(before);
+    await page.keyboard.insertText('2025-08-05 21:30');
+    expect(await field.inputValue()).toBe('2025-08-05 21:30');
     await panel(page, 'A').getByRole('button', { name: 'Set', exact: true }).click();
     await expect.poll(() => date.textContent()).toMatch(/^Tue, Aug 5, 2025, 21:30:\d\d UTC$/);
     await expect.poll(() => field.inputValue()).toMatch(/^2025-08-05 21:30:\d\d$/);

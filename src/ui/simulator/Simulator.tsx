@@ -177,7 +177,15 @@ function ClockField({
     setup.store,
     (input, iso) => {
       const text = clockText(iso);
-      if (input.value !== text) input.value = text;
+      if (input.value === text) return;
+      // A new value puts the caret at the end: a selection about to be typed
+      // over would turn the typing into an append.
+      const focused = input.ownerDocument.activeElement === input;
+      const { selectionStart, selectionEnd, selectionDirection } = input;
+      input.value = text;
+      if (focused && selectionStart !== null && selectionEnd !== null) {
+        input.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+      }
     },
     typed === null,
   );
